@@ -1,0 +1,90 @@
+import type { AnalyticsParameters, AnalyticsService } from '../analytics-service';
+import type { Connectivity, ConnectivityKind } from '../connectivity';
+import { InertCloudPlatform } from '../inert-analytics';
+import type { KeyValueStore } from '../key-value-store';
+import type { Platform } from '../platform';
+import type { SystemUi } from '../system-ui';
+
+export class FakeSystemUi implements SystemUi {
+  edgeToEdge = false;
+  portraitLocked = false;
+  textScalingDisabled = false;
+  async disableTextScaling(): Promise<void> {
+    this.textScalingDisabled = true;
+  }
+  async enterEdgeToEdge(): Promise<void> {
+    this.edgeToEdge = true;
+  }
+  async lockPortrait(): Promise<void> {
+    this.portraitLocked = true;
+  }
+}
+
+export class FakeAnalytics implements AnalyticsService {
+  apiKey: string | null = null;
+  readonly events: { name: string; parameters: AnalyticsParameters }[] = [];
+  async activate(apiKey: string): Promise<void> {
+    this.apiKey = apiKey;
+  }
+  async reportEvent(name: string, parameters: AnalyticsParameters): Promise<void> {
+    this.events.push({ name, parameters });
+  }
+}
+
+export class FakeKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  async getString(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** Scriptable link state: set `kinds` and call `emit` to simulate a change. */
+export class FakeConnectivity implements Connectivity {
+  kinds: ConnectivityKind[] = ['wifi'];
+  /** When set, check() waits for it, to test code that awaits the first reading. */
+  firstReading: Promise<void> | null = null;
+  readonly #listeners = new Set<(kinds: ConnectivityKind[]) => void>();
+
+  async check(): Promise<ConnectivityKind[]> {
+    if (this.firstReading) await this.firstReading;
+    return [...this.kinds];
+  }
+
+  onChange(listener: (kinds: ConnectivityKind[]) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  emit(kinds: ConnectivityKind[]): void {
+    this.kinds = kinds;
+    for (const listener of this.#listeners) listener([...kinds]);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly systemUi: FakeSystemUi;
+  readonly cloud: InertCloudPlatform;
+  readonly appAnalytics: FakeAnalytics;
+  readonly cloudAnalytics: FakeAnalytics;
+  readonly preferences: FakeKeyValueStore;
+  readonly connectivity: FakeConnectivity;
+}
+
+/** In memory and scriptable, for tests. */
+export function createFakePlatform(): FakePlatform {
+  return {
+    kind: 'fake',
+    systemUi: new FakeSystemUi(),
+    cloud: new InertCloudPlatform(),
+    appAnalytics: new FakeAnalytics(),
+    cloudAnalytics: new FakeAnalytics(),
+    preferences: new FakeKeyValueStore(),
+    connectivity: new FakeConnectivity(),
+  };
+}

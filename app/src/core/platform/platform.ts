@@ -1,0 +1,30 @@
+import type { AnalyticsService } from './analytics-service';
+import type { CloudPlatform } from './cloud-platform';
+import type { Connectivity } from './connectivity';
+import type { KeyValueStore } from './key-value-store';
+import type { SystemUi } from './system-ui';
+
+/** Every device facility the application uses, one interface each. */
+export interface Platform {
+  readonly kind: 'web' | 'native' | 'fake';
+  readonly systemUi: SystemUi;
+  readonly cloud: CloudPlatform;
+  /** The second analytics sink (the cloud platform's own is the first). */
+  readonly appAnalytics: AnalyticsService;
+  readonly cloudAnalytics: AnalyticsService;
+  readonly preferences: KeyValueStore;
+  readonly connectivity: Connectivity;
+}
+
+let installed: Platform | null = null;
+
+/** Installed once at start-up, before the service-locator registrations. */
+export function installPlatform(value: Platform): Platform {
+  installed = value;
+  return value;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error('The platform layer is not installed yet');
+  return installed;
+}

@@ -1,0 +1,18 @@
+import { InertAnalytics, InertCloudPlatform } from '../inert-analytics';
+import type { Platform } from '../platform';
+import { WebConnectivity } from './web-connectivity';
+import { WebKeyValueStore } from './web-key-value-store';
+import { WebSystemUi } from './web-system-ui';
+
+/** Browser APIs; what the app uses in Chromium and as an installed web app. */
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    systemUi: new WebSystemUi(),
+    cloud: new InertCloudPlatform(),
+    appAnalytics: new InertAnalytics(),
+    cloudAnalytics: new InertAnalytics(),
+    preferences: new WebKeyValueStore(),
+    connectivity: new WebConnectivity(),
+  };
+}

@@ -1,0 +1,21 @@
+import type { SystemUi } from '../system-ui';
+
+/** The web manifest asks for portrait and standalone display; this adds what a page can do itself. */
+export class WebSystemUi implements SystemUi {
+  async enterEdgeToEdge(): Promise<void> {
+    document.documentElement.classList.add('edge-to-edge');
+  }
+
+  async lockPortrait(): Promise<void> {
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (kind: string) => Promise<void> };
+    try {
+      await orientation?.lock?.('portrait-primary');
+    } catch {
+      // Browsers refuse the lock outside full screen or installed apps; the manifest covers those.
+    }
+  }
+
+  async disableTextScaling(): Promise<void> {
+    // styles.css pins text-size-adjust; browsers have no font-scale setting beyond that.
+  }
+}

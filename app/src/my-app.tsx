@@ -1,0 +1,76 @@
+import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route, Routes } from 'react-router-dom';
+import { buildSettings } from './core/config/build-settings';
+import { configureDependencies } from './core/injectable/injectable';
+import { type ServiceLocator, serviceLocator } from './core/injectable/service-locator';
+import { ConnectionModule } from './core/modules/connection/connection-module';
+import { PrefsModule } from './core/modules/storage/prefs-module';
+import { TalkerModule } from './core/modules/talker/talker-module';
+import { installPlatform, type Platform, platform } from './core/platform/platform';
+import { ConnectionIndicator } from './core/widgets/connection-indicator';
+
+export const appTitle = 'Korvina';
+
+export interface SplashOptions {
+  /** The platform layer; the one selected for this device when omitted. */
+  readonly platform: Platform;
+  readonly locator?: ServiceLocator;
+}
+
+function HomePlaceholder() {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>{appTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">Главная</IonContent>
+    </IonPage>
+  );
+}
+
+/** The root view: every page and dialog is laid under the connection indicator. */
+export function MyApp() {
+  return (
+    <IonApp>
+      <div className="root-stack">
+        <IonReactRouter>
+          <Routes>
+            <Route path="*" element={<HomePlaceholder />} />
+          </Routes>
+        </IonReactRouter>
+        <ConnectionIndicator />
+      </div>
+    </IonApp>
+  );
+}
+
+/** Start-up, each step awaited before the next; a failure propagates and no view is shown. */
+MyApp.splash = async function splash(options: SplashOptions): Promise<void> {
+  const locator = options.locator ?? serviceLocator;
+  // 1. User-interface bindings: the platform layer, then the toolkit.
+  installPlatform(options.platform);
+  setupIonicReact({ mode: 'md' });
+  // 2. Registrations; eager singletons are built here.
+  configureDependencies(locator);
+  const settings = buildSettings();
+  // 3. Cloud platform.
+  await platform().cloud.initialize(settings.firebase);
+  // 4. Usage analytics.
+  await platform().appAnalytics.activate(settings.appMetricaKey);
+  // 5. Logger.
+  await TalkerModule.init(locator);
+  // 6. Preferences.
+  await PrefsModule.init(locator);
+  // 7. Connectivity: subscribe, then wait for the first reading.
+  await ConnectionModule.init();
+};
+
+/** Applied on every build of the root view. */
+export async function applySystemUi(): Promise<void> {
+  await platform().systemUi.enterEdgeToEdge();
+  await platform().systemUi.lockPortrait();
+  await platform().systemUi.disableTextScaling();
+}

@@ -1,0 +1,62 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningServer } from '../../server/src/app-server';
+import { launchChromium } from '../support/chromium';
+import { appDist, startStack } from '../support/stack';
+
+describe('root view in Chromium', () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    if (!existsSync(join(appDist, 'index.html'))) throw new Error('Build the app first (npm run build)');
+    server = await startStack();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('boots with the title, the viewport and the manifest of an installed app', async () => {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${server.url}/`);
+    await page.locator('ion-title', { hasText: 'Korvina' }).waitFor();
+    expect(await page.title()).toBe('Korvina');
+    expect(await page.locator('meta[name=viewport]').getAttribute('content')).toContain('viewport-fit=cover');
+    const manifest = await (await page.request.get(`${server.url}/manifest.webmanifest`)).json();
+    expect(manifest).toMatchObject({ orientation: 'portrait', display: 'standalone', name: 'Korvina' });
+    expect(await page.evaluate(() => document.documentElement.classList.contains('edge-to-edge'))).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('shows the connection indicator exactly while the browser is offline', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await page.locator('ion-title', { hasText: 'Korvina' }).waitFor();
+    const indicator = page.getByTestId('connection-indicator');
+    expect(await indicator.count()).toBe(0);
+    await context.setOffline(true);
+    await indicator.waitFor({ state: 'visible' });
+    const box = await indicator.boundingBox();
+    const viewport = page.viewportSize()!;
+    expect(box).toMatchObject({ width: 56, height: 56, x: 12 });
+    expect(box!.y + box!.height).toBeCloseTo(viewport.height - 12, 0);
+    await context.setOffline(false);
+    await indicator.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('serves the application page for client-side routes', async () => {
+    const reply = await fetch(`${server.url}/tasks/1`);
+    expect(reply.status).toBe(200);
+    expect(await reply.text()).toContain('<title>Korvina</title>');
+  });
+});

@@ -1,0 +1,50 @@
+import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+export interface AppServerOptions {
+  readonly host?: string;
+  /** 0 picks a free port. */
+  readonly port?: number;
+  /** The built application served at "/"; nothing is served there when absent. */
+  readonly staticDir?: string;
+  readonly logger?: boolean;
+}
+
+export interface RunningServer {
+  readonly app: FastifyInstance;
+  /** http://host:port without a trailing slash. */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** One origin: the app at "/", the back office under "/api/", the relay at "/relay". */
+export async function startAppServer(options: AppServerOptions = {}): Promise<RunningServer> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+
+  // The back office lands here; until then every endpoint says so.
+  app.all('/api/*', async (_request, reply) => reply.code(501).send({ message: 'Сервис ещё не подключён' }));
+
+  if (options.staticDir && existsSync(options.staticDir)) {
+    await app.register(fastifyStatic, { root: options.staticDir, wildcard: false });
+    // Client-side routes fall back to the application page.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !request.url.startsWith('/api/')) return reply.sendFile('index.html');
+      return reply.code(404).send({ message: 'Not found' });
+    });
+  }
+
+  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
+    if (request.url?.split('?')[0] !== '/relay') socket.destroy();
+    else socket.end('HTTP/1.1 501 Not Implemented\r\nConnection: close\r\n\r\n');
+  });
+
+  const address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+  return {
+    app,
+    url: address.replace('[::1]', 'localhost'),
+    close: () => app.close(),
+  };
+}
