@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // The app's build settings (VITE_* in app/.env) apply to its tests as to its build.
+        envDir: 'app',
         test: {
           name: 'app',
           include: ['app/src/**/*.test.{ts,tsx}'],
@@ -15,6 +17,7 @@ export default defineConfig({
         },
       },
       ...Object.entries(zones).map(([name, tz]) => ({
+        envDir: 'app',
         test: {
           name: `app-tz-${name}`,
           include: ['app/src/**/*.tz.test.ts'],

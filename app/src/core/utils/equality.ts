@@ -66,14 +66,14 @@ export function hashOf(value: unknown): number {
   if (value === null || value === undefined) return 0;
   switch (typeof value) {
     case 'number':
-      return Object.is(value, -0) ? 0 : hashString(String(value));
+      return hashString(String(value)); // String(-0) is "0", so 0 and -0 hash alike
     case 'string':
       return hashString(value);
     case 'boolean':
       return value ? 1231 : 1237;
     case 'bigint':
       return hashString(value.toString());
-    case 'object':
+    case 'object': {
       if (isEquatable(value)) return value.hashCode;
       if (Array.isArray(value)) return hashAll(value);
       if (value instanceof Map) {
@@ -86,7 +86,11 @@ export function hashOf(value: unknown): number {
         for (const v of value) sum = (sum + hashOf(v)) >>> 0;
         return sum;
       }
-      return hashAll(Object.entries(value).flat());
+      // Key order does not take part in equality, so it must not take part in the hash.
+      let sum = 0;
+      for (const [k, v] of Object.entries(value)) sum = (sum + (hashOf(k) ^ hashOf(v))) >>> 0;
+      return sum;
+    }
     default:
       return 0;
   }
