@@ -1,0 +1,208 @@
+/** Record kinds of the logger. A colour is an index of the 256-colour terminal palette; null = the logger's default. */
+export abstract class TalkerLog {
+  readonly time: Date;
+
+  constructor(
+    readonly message: string,
+    options: { time?: Date } = {},
+  ) {
+    this.time = options.time ?? new Date();
+  }
+
+  abstract get title(): string;
+
+  get pen(): number | null {
+    return null;
+  }
+
+  /** Extra lines shown under the message (error text, stack trace). */
+  get details(): string | null {
+    return null;
+  }
+}
+
+export class DatabaseLog extends TalkerLog {
+  get title() {
+    return 'database';
+  }
+  override get pen() {
+    return 45;
+  }
+}
+
+export class UsecaseLog extends TalkerLog {
+  get title() {
+    return 'usecase';
+  }
+  override get pen() {
+    return 223;
+  }
+}
+
+export class SocketLog extends TalkerLog {
+  get title() {
+    return 'socket';
+  }
+  override get pen() {
+    return 69;
+  }
+}
+
+export class ScannerLog extends TalkerLog {
+  get title() {
+    return 'scanner';
+  }
+  override get pen() {
+    return 75;
+  }
+}
+
+export class AnalyticsLog extends TalkerLog {
+  get title() {
+    return 'analytics';
+  }
+  override get pen() {
+    return 99;
+  }
+}
+
+export class NotificationsLog extends TalkerLog {
+  get title() {
+    return 'notifications';
+  }
+}
+
+// The logger's own kinds.
+
+export class InfoLog extends TalkerLog {
+  get title() {
+    return 'info';
+  }
+}
+
+export class ErrorLog extends TalkerLog {
+  constructor(
+    message: string,
+    readonly error: unknown,
+    readonly stackTrace: string | null,
+    options: { time?: Date } = {},
+  ) {
+    super(message, options);
+  }
+  get title() {
+    return 'error';
+  }
+  override get pen() {
+    return 196;
+  }
+  override get details() {
+    const text = errorText(this.error);
+    const lines = text === this.message ? [] : [text];
+    if (this.stackTrace) lines.push(this.stackTrace);
+    return lines.length ? lines.join('\n') : null;
+  }
+}
+
+export class HttpRequestLog extends TalkerLog {
+  get title() {
+    return 'http-request';
+  }
+  override get pen() {
+    return 219;
+  }
+}
+
+export class HttpResponseLog extends TalkerLog {
+  get title() {
+    return 'http-response';
+  }
+  override get pen() {
+    return 46;
+  }
+}
+
+export class HttpErrorLog extends TalkerLog {
+  get title() {
+    return 'http-error';
+  }
+  override get pen() {
+    return 196;
+  }
+}
+
+export class RouteLog extends TalkerLog {
+  get title() {
+    return 'route';
+  }
+  override get pen() {
+    return 135;
+  }
+}
+
+export class BlocEventLog extends TalkerLog {
+  get title() {
+    return 'bloc-event';
+  }
+  override get pen() {
+    return 51;
+  }
+}
+
+/** The text form of any thrown value. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
+  if (typeof error === 'string') return error;
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
+/** Approximates a 256-colour palette index as a CSS colour, for the viewer and the browser console. */
+export function penColor(pen: number | null): string {
+  if (pen === null) return '#FFFFFF';
+  const base = [
+    '#000000',
+    '#800000',
+    '#008000',
+    '#808000',
+    '#000080',
+    '#800080',
+    '#008080',
+    '#c0c0c0',
+    '#808080',
+    '#ff0000',
+    '#00ff00',
+    '#ffff00',
+    '#0000ff',
+    '#ff00ff',
+    '#00ffff',
+    '#ffffff',
+  ];
+  if (pen < 16) return base[pen] ?? '#FFFFFF';
+  if (pen >= 232) {
+    const level = 8 + (pen - 232) * 10;
+    return `rgb(${level}, ${level}, ${level})`;
+  }
+  const n = pen - 16;
+  const step = (v: number) => (v === 0 ? 0 : 55 + v * 40);
+  return `rgb(${step(Math.floor(n / 36))}, ${step(Math.floor(n / 6) % 6)}, ${step(n % 6)})`;
+}
+
+/** Dart-like default text form of an object: "Instance of 'ClassName'". */
+export function instanceText(value: unknown): string {
+  return `Instance of '${className(value)}'`;
+}
+
+/** The class name of a value (the type name for primitives). */
+export function className(value: unknown): string {
+  if (value === null) return 'Null';
+  if (value === undefined) return 'Null';
+  if (typeof value === 'object' || typeof value === 'function') {
+    const ctor = (value as { constructor?: { name?: unknown } }).constructor;
+    if (ctor && typeof ctor.name === 'string' && ctor.name) return ctor.name;
+    return 'Object';
+  }
+  return typeof value;
+}
