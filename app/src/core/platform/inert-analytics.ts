@@ -7,7 +7,7 @@ export class InertAnalytics implements AnalyticsService {
   async activate(apiKey: string): Promise<void> {
     this.apiKey = apiKey;
   }
-  async reportEvent(_name: string, _parameters: AnalyticsParameters): Promise<void> {}
+  async reportEvent(_name: string, _parameters: AnalyticsParameters | string): Promise<void> {}
 }
 
 /** Cloud platform stand-in where no cloud service can run; remembers that it was set up. */

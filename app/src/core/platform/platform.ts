@@ -2,6 +2,8 @@ import type { AnalyticsService } from './analytics-service';
 import type { CloudPlatform } from './cloud-platform';
 import type { Connectivity } from './connectivity';
 import type { KeyValueStore } from './key-value-store';
+import type { LocalNotifications } from './local-notifications';
+import type { PushMessaging } from './push-messaging';
 import type { SystemUi } from './system-ui';
 
 /** Every device facility the application uses, one interface each. */
@@ -14,6 +16,8 @@ export interface Platform {
   readonly cloudAnalytics: AnalyticsService;
   readonly preferences: KeyValueStore;
   readonly connectivity: Connectivity;
+  readonly pushMessaging: PushMessaging;
+  readonly localNotifications: LocalNotifications;
 }
 
 let installed: Platform | null = null;

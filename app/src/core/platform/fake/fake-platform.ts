@@ -1,9 +1,11 @@
 import type { AnalyticsParameters, AnalyticsService } from '../analytics-service';
 import type { Connectivity, ConnectivityKind } from '../connectivity';
 import { InertCloudPlatform } from '../inert-analytics';
+import { InertPushMessaging } from '../inert-push-messaging';
 import type { KeyValueStore } from '../key-value-store';
 import type { Platform } from '../platform';
 import type { SystemUi } from '../system-ui';
+import { FakeLocalNotifications } from './fake-local-notifications';
 
 export class FakeSystemUi implements SystemUi {
   edgeToEdge = false;
@@ -22,11 +24,11 @@ export class FakeSystemUi implements SystemUi {
 
 export class FakeAnalytics implements AnalyticsService {
   apiKey: string | null = null;
-  readonly events: { name: string; parameters: AnalyticsParameters }[] = [];
+  readonly events: { name: string; parameters: AnalyticsParameters | string }[] = [];
   async activate(apiKey: string): Promise<void> {
     this.apiKey = apiKey;
   }
-  async reportEvent(name: string, parameters: AnalyticsParameters): Promise<void> {
+  async reportEvent(name: string, parameters: AnalyticsParameters | string): Promise<void> {
     this.events.push({ name, parameters });
   }
 }
@@ -74,6 +76,8 @@ export interface FakePlatform extends Platform {
   readonly cloudAnalytics: FakeAnalytics;
   readonly preferences: FakeKeyValueStore;
   readonly connectivity: FakeConnectivity;
+  readonly pushMessaging: InertPushMessaging;
+  readonly localNotifications: FakeLocalNotifications;
 }
 
 /** In memory and scriptable, for tests. */
@@ -86,5 +90,7 @@ export function createFakePlatform(): FakePlatform {
     cloudAnalytics: new FakeAnalytics(),
     preferences: new FakeKeyValueStore(),
     connectivity: new FakeConnectivity(),
+    pushMessaging: new InertPushMessaging(),
+    localNotifications: new FakeLocalNotifications(),
   };
 }

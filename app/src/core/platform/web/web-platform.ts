@@ -1,7 +1,9 @@
 import { InertAnalytics, InertCloudPlatform } from '../inert-analytics';
+import { InertPushMessaging } from '../inert-push-messaging';
 import type { Platform } from '../platform';
 import { WebConnectivity } from './web-connectivity';
 import { WebKeyValueStore } from './web-key-value-store';
+import { WebLocalNotifications } from './web-local-notifications';
 import { WebSystemUi } from './web-system-ui';
 
 /** Browser APIs; what the app uses in Chromium and as an installed web app. */
@@ -14,5 +16,7 @@ export function createWebPlatform(): Platform {
     cloudAnalytics: new InertAnalytics(),
     preferences: new WebKeyValueStore(),
     connectivity: new WebConnectivity(),
+    pushMessaging: new InertPushMessaging(),
+    localNotifications: new WebLocalNotifications(),
   };
 }
