@@ -1,9 +1,12 @@
 import type { AnalyticsService } from './analytics-service';
 import type { CloudPlatform } from './cloud-platform';
 import type { Connectivity } from './connectivity';
+import type { DeviceInfo } from './device-info';
 import type { KeyValueStore } from './key-value-store';
 import type { LocalNotifications } from './local-notifications';
 import type { PushMessaging } from './push-messaging';
+import type { SecureStorage } from './secure-storage';
+import type { SoundPlayer } from './sound-player';
 import type { SystemUi } from './system-ui';
 
 /** Every device facility the application uses, one interface each. */
@@ -16,6 +19,9 @@ export interface Platform {
   readonly cloudAnalytics: AnalyticsService;
   readonly preferences: KeyValueStore;
   readonly connectivity: Connectivity;
+  readonly secureStorage: SecureStorage;
+  readonly deviceInfo: DeviceInfo;
+  readonly sounds: SoundPlayer;
   readonly pushMessaging: PushMessaging;
   readonly localNotifications: LocalNotifications;
 }

@@ -5,6 +5,7 @@ import { InertPushMessaging } from '../inert-push-messaging';
 import type { KeyValueStore } from '../key-value-store';
 import type { Platform } from '../platform';
 import type { SystemUi } from '../system-ui';
+import { FakeDeviceInfo, FakeSecureStorage, FakeSoundPlayer } from './fake-device-services';
 import { FakeLocalNotifications } from './fake-local-notifications';
 
 export class FakeSystemUi implements SystemUi {
@@ -76,6 +77,9 @@ export interface FakePlatform extends Platform {
   readonly cloudAnalytics: FakeAnalytics;
   readonly preferences: FakeKeyValueStore;
   readonly connectivity: FakeConnectivity;
+  readonly secureStorage: FakeSecureStorage;
+  readonly deviceInfo: FakeDeviceInfo;
+  readonly sounds: FakeSoundPlayer;
   readonly pushMessaging: InertPushMessaging;
   readonly localNotifications: FakeLocalNotifications;
 }
@@ -90,6 +94,9 @@ export function createFakePlatform(): FakePlatform {
     cloudAnalytics: new FakeAnalytics(),
     preferences: new FakeKeyValueStore(),
     connectivity: new FakeConnectivity(),
+    secureStorage: new FakeSecureStorage(),
+    deviceInfo: new FakeDeviceInfo(),
+    sounds: new FakeSoundPlayer(),
     pushMessaging: new InertPushMessaging(),
     localNotifications: new FakeLocalNotifications(),
   };

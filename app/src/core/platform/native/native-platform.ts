@@ -1,9 +1,12 @@
 import { InertAnalytics, InertCloudPlatform } from '../inert-analytics';
 import type { Platform } from '../platform';
+import { WebSoundPlayer } from '../web/web-sound-player';
 import { NativeConnectivity } from './native-connectivity';
+import { NativeDeviceInfo } from './native-device-info';
 import { NativeKeyValueStore } from './native-key-value-store';
 import { NativeLocalNotifications } from './native-local-notifications';
 import { NativePushMessaging } from './native-push-messaging';
+import { NativeSecureStorage } from './native-secure-storage';
 import { NativeSystemUi } from './native-system-ui';
 
 /** Capacitor plugins, chosen at start-up on Android. Cloud services stay inert without a vendor SDK. */
@@ -16,6 +19,10 @@ export function createNativePlatform(): Platform {
     cloudAnalytics: new InertAnalytics(),
     preferences: new NativeKeyValueStore(),
     connectivity: new NativeConnectivity(),
+    secureStorage: new NativeSecureStorage(),
+    deviceInfo: new NativeDeviceInfo(),
+    // The web view plays the packaged assets itself.
+    sounds: new WebSoundPlayer(),
     pushMessaging: new NativePushMessaging(),
     localNotifications: new NativeLocalNotifications(),
   };

@@ -2,8 +2,11 @@ import { InertAnalytics, InertCloudPlatform } from '../inert-analytics';
 import { InertPushMessaging } from '../inert-push-messaging';
 import type { Platform } from '../platform';
 import { WebConnectivity } from './web-connectivity';
+import { WebDeviceInfo } from './web-device-info';
 import { WebKeyValueStore } from './web-key-value-store';
 import { WebLocalNotifications } from './web-local-notifications';
+import { WebSecureStorage } from './web-secure-storage';
+import { WebSoundPlayer } from './web-sound-player';
 import { WebSystemUi } from './web-system-ui';
 
 /** Browser APIs; what the app uses in Chromium and as an installed web app. */
@@ -16,6 +19,9 @@ export function createWebPlatform(): Platform {
     cloudAnalytics: new InertAnalytics(),
     preferences: new WebKeyValueStore(),
     connectivity: new WebConnectivity(),
+    secureStorage: new WebSecureStorage(),
+    deviceInfo: new WebDeviceInfo(),
+    sounds: new WebSoundPlayer(),
     pushMessaging: new InertPushMessaging(),
     localNotifications: new WebLocalNotifications(),
   };
