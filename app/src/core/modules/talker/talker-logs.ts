@@ -206,3 +206,18 @@ export function className(value: unknown): string {
   }
   return typeof value;
 }
+
+/** Text form of a map as records show it: "{page: home, from: tasks}". */
+export function mapText(map: Readonly<Record<string, unknown>>): string {
+  const value = (v: unknown): string => {
+    if (v === null || v === undefined) return 'null';
+    if (typeof v === 'object') {
+      if (Array.isArray(v)) return `[${v.map(value).join(', ')}]`;
+      return mapText(v as Record<string, unknown>);
+    }
+    return String(v);
+  };
+  return `{${Object.entries(map)
+    .map(([k, v]) => `${k}: ${value(v)}`)
+    .join(', ')}}`;
+}

@@ -1,0 +1,9 @@
+/** Keys of the preferences store; their values are read by earlier installations too. */
+export const PrefsKeys = {
+  settings: 'settings',
+  lastSync: 'lastSync',
+  tsSync: 'tsSync',
+  scannerHistory: 'scannerHistory',
+} as const;
+
+export type PrefsKey = (typeof PrefsKeys)[keyof typeof PrefsKeys];
