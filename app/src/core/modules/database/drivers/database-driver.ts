@@ -1,0 +1,63 @@
+import {
+  type DriverRequest,
+  fromWireError,
+  type WorkerRequest,
+  type WorkerResponse,
+  type WorkerResults,
+} from '../executor/protocol';
+
+/** The main-thread side of a database worker: sends requests and resolves them by id. */
+export interface DatabaseDriver {
+  request<R extends DriverRequest>(request: R): Promise<WorkerResults[R['type']]>;
+  /** Stops the worker; pending requests fail. */
+  terminate(): Promise<void>;
+}
+
+/** The pending-request bookkeeping shared by both drivers. */
+export class RequestChannel {
+  #nextId = 1;
+  readonly #pending = new Map<
+    number,
+    { resolve: (value: unknown) => void; reject: (error: Error) => void }
+  >();
+
+  constructor(
+    private readonly post: (message: WorkerRequest) => void,
+    /** Told when the first request starts waiting and when the last one is answered. */
+    private readonly onBusy: (busy: boolean) => void = () => {},
+  ) {}
+
+  send<R extends DriverRequest>(request: R): Promise<WorkerResults[R['type']]> {
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      if (this.#pending.size === 1) this.onBusy(true);
+      try {
+        this.post({ ...request, id } as WorkerRequest);
+      } catch (error) {
+        this.#forget(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  receive(response: WorkerResponse): void {
+    const waiter = this.#pending.get(response.id);
+    if (!waiter) return;
+    this.#forget(response.id);
+    if (response.ok) waiter.resolve(response.result);
+    else waiter.reject(fromWireError(response.error));
+  }
+
+  /** The worker died or was stopped: nothing pending will ever be answered. */
+  failAll(error: Error): void {
+    const waiters = [...this.#pending.values()];
+    this.#pending.clear();
+    if (waiters.length > 0) this.onBusy(false);
+    for (const waiter of waiters) waiter.reject(error);
+  }
+
+  #forget(id: number): void {
+    if (this.#pending.delete(id) && this.#pending.size === 0) this.onBusy(false);
+  }
+}

@@ -1,0 +1,27 @@
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Opener } from '../executor/query-executor';
+import { NodeDriver } from './node-driver';
+
+/** Opens "db.sqlite" in the given directory (created when missing) on a Node database worker. */
+export function nodeOpener(directory: string, fileName = 'db.sqlite'): Opener {
+  return async () => {
+    mkdirSync(directory, { recursive: true });
+    const driver = new NodeDriver();
+    try {
+      await driver.request({ type: 'open', file: join(directory, fileName) });
+    } catch (error) {
+      await driver.terminate();
+      throw error;
+    }
+    return driver;
+  };
+}
+
+/** Where a Node process keeps its database when no directory is given: a fresh temporary one. */
+export function defaultNodeDirectory(): string {
+  const configured = process.env.KORVINA_DB_DIR;
+  if (configured) return configured;
+  return mkdtempSync(join(tmpdir(), 'korvina-db-'));
+}

@@ -1,0 +1,106 @@
+/**
+ * The one message protocol between a database driver and its worker. Both drivers (the browser's
+ * sqlite-wasm worker and Node's better-sqlite3 worker) speak it, so everything above the driver is
+ * the same code on both.
+ */
+
+/** A value as SQLite stores it. Booleans and date-times are converted before they get here. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+/** One result row, keyed by column name. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+/**
+ * One step of a batch. Inserts carry their rows as plain values so the worker can write them the
+ * fastest way its engine allows (one prepared statement, or multi-row statements expanded inside SQLite).
+ */
+export type BatchStep =
+  | {
+      readonly kind: 'insert';
+      readonly table: string;
+      readonly columns: readonly string[];
+      readonly rows: readonly (readonly SqlValue[])[];
+    }
+  | { readonly kind: 'statement'; readonly sql: string; readonly params: readonly SqlValue[] };
+
+export type WorkerRequest =
+  | { readonly id: number; readonly type: 'open'; readonly file: string }
+  | {
+      readonly id: number;
+      readonly type: 'select';
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
+  | { readonly id: number; readonly type: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly id: number; readonly type: 'exec'; readonly sql: string }
+  | { readonly id: number; readonly type: 'batch'; readonly steps: readonly BatchStep[] }
+  | { readonly id: number; readonly type: 'close' };
+
+/** What each request answers with. */
+export interface WorkerResults {
+  open: null;
+  select: SqlRow[];
+  run: RunResult;
+  exec: null;
+  batch: null;
+  close: null;
+}
+
+/** The request without its id, as a driver's caller gives it. */
+export type DriverRequest = WorkerRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+export interface WireError {
+  readonly name: string;
+  readonly message: string;
+  /** SQLite's extended result code name, as SQLITE_CONSTRAINT_UNIQUE, when the engine gave one. */
+  readonly code?: string;
+  readonly stack?: string;
+}
+
+export type WorkerResponse =
+  | { readonly id: number; readonly ok: true; readonly result: unknown }
+  | { readonly id: number; readonly ok: false; readonly error: WireError };
+
+/** An error raised by the engine inside the worker, rebuilt on this side of the boundary. */
+export class SqliteError extends Error {
+  override name = 'SqliteError';
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `SqliteError${this.code ? `(${this.code})` : ''}: ${this.message}`;
+  }
+}
+
+export function toWireError(error: unknown): WireError {
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    return {
+      name: error.name,
+      message: error.message,
+      ...(typeof code === 'string' ? { code } : {}),
+      ...(error.stack ? { stack: error.stack } : {}),
+    };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+export function fromWireError(wire: WireError): Error {
+  const error = new SqliteError(wire.message, wire.code);
+  if (wire.name !== 'SqliteError' && wire.name !== 'Error') error.name = wire.name;
+  if (wire.stack) error.stack = `${error.stack ?? ''}\n--- in the database worker ---\n${wire.stack}`;
+  return error;
+}

@@ -1,0 +1,195 @@
+import type { DatabaseDriver } from '../drivers/database-driver';
+import type { BatchStep, RunResult, SqlRow, SqlValue } from './protocol';
+
+/**
+ * Runs SQL on the database worker. The executor itself and every transaction view implement it;
+ * statements given to one of them run one at a time, in the order they were issued.
+ */
+export interface SqlRunner {
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** One or more statements without parameters. */
+  exec(sql: string): Promise<void>;
+  /** Many statements as one unit, sent to the worker as one message. */
+  batch(steps: readonly BatchStep[]): Promise<void>;
+  /**
+   * Runs the action in a transaction; the action issues its statements through the view it is given.
+   * Started on a view, the transaction joins the running one (a savepoint of it).
+   */
+  transaction<T>(action: (view: SqlRunner) => Promise<T>): Promise<T>;
+  readonly inTransaction: boolean;
+}
+
+/** First come, first served; a failed turn does not block the next. */
+class Turns {
+  #tail: Promise<unknown> = Promise.resolve();
+
+  take<T>(turn: () => Promise<T>): Promise<T> {
+    const result = this.#tail.then(turn);
+    this.#tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+export class TransactionEndedError extends Error {
+  override name = 'TransactionEndedError';
+  constructor() {
+    super('The transaction has already ended; issue statements inside its action');
+  }
+}
+
+/**
+ * One level of the connection: the whole database (depth 0) or a transaction view. While a
+ * transaction holds a level's turn, that level's other callers wait; only the transaction's own view
+ * reaches the worker.
+ *
+ * A statement issued on the database itself from inside a transaction's action waits for the
+ * transaction, which waits for its action: inside the action, use the view.
+ */
+class Level implements SqlRunner {
+  readonly #turns = new Turns();
+  #ended = false;
+
+  constructor(
+    private readonly driver: () => Promise<DatabaseDriver>,
+    private readonly depth: number,
+  ) {}
+
+  get inTransaction(): boolean {
+    return this.depth > 0;
+  }
+
+  #turn<T>(work: (driver: DatabaseDriver) => Promise<T>): Promise<T> {
+    return this.#turns.take(async () => {
+      if (this.#ended) throw new TransactionEndedError();
+      return work(await this.driver());
+    });
+  }
+
+  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.#turn((driver) => driver.request({ type: 'select', sql, params }));
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.#turn((driver) => driver.request({ type: 'run', sql, params }));
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.#turn((driver) => driver.request({ type: 'exec', sql }));
+  }
+
+  async batch(steps: readonly BatchStep[]): Promise<void> {
+    if (steps.length === 0) return;
+    await this.#turn((driver) => driver.request({ type: 'batch', steps }));
+  }
+
+  transaction<T>(action: (view: SqlRunner) => Promise<T>): Promise<T> {
+    return this.#turn(async (driver) => {
+      const savepoint = `korvina_tx_${this.depth}`;
+      const begin = this.depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`;
+      const commit = this.depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`;
+      const rollback = this.depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`;
+      await driver.request({ type: 'exec', sql: begin });
+      const view = new Level(async () => driver, this.depth + 1);
+      try {
+        const result = await action(view);
+        await view.end();
+        await driver.request({ type: 'exec', sql: commit });
+        return result;
+      } catch (error) {
+        await view.end();
+        try {
+          await driver.request({ type: 'exec', sql: rollback });
+        } catch {
+          // SQLite may already have rolled back on its own; the action's error is the one that matters.
+        }
+        throw error;
+      }
+    });
+  }
+
+  /** Lets the statements already issued finish, then refuses any more. */
+  end(): Promise<void> {
+    return this.#turns.take(async () => {
+      this.#ended = true;
+    });
+  }
+}
+
+/** Opens the worker and its file; runs once per successful opening. */
+export type Opener = () => Promise<DatabaseDriver>;
+
+/** Run on the fresh connection before any waiting statement: the schema's version steps. */
+export type OpenHook = (connection: SqlRunner) => Promise<void>;
+
+/**
+ * The asynchronous executor under `Database`: nothing is opened until the first statement, which
+ * opens the connection and runs the open hook while every later statement waits in line. A failed
+ * opening fails the statement that started it; the next statement tries again.
+ */
+export class QueryExecutor implements SqlRunner {
+  readonly #root: Level;
+  #driver: DatabaseDriver | null = null;
+  #opening: Promise<DatabaseDriver> | null = null;
+  onOpen: OpenHook | null = null;
+
+  constructor(private readonly opener: Opener) {
+    this.#root = new Level(() => this.#open(), 0);
+  }
+
+  get isOpen(): boolean {
+    return this.#driver !== null;
+  }
+
+  get inTransaction(): boolean {
+    return false;
+  }
+
+  #open(): Promise<DatabaseDriver> {
+    if (this.#driver) return Promise.resolve(this.#driver);
+    this.#opening ??= (async () => {
+      const driver = await this.opener();
+      try {
+        if (this.onOpen) await this.onOpen(new Level(async () => driver, 0));
+      } catch (error) {
+        await driver.terminate().catch(() => undefined);
+        throw error;
+      }
+      this.#driver = driver;
+      return driver;
+    })().finally(() => {
+      this.#opening = null;
+    });
+    return this.#opening;
+  }
+
+  select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.#root.select(sql, params);
+  }
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
+    return this.#root.run(sql, params);
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.#root.exec(sql);
+  }
+
+  batch(steps: readonly BatchStep[]): Promise<void> {
+    return this.#root.batch(steps);
+  }
+
+  transaction<T>(action: (view: SqlRunner) => Promise<T>): Promise<T> {
+    return this.#root.transaction(action);
+  }
+
+  /** Closes the file and stops the worker once the statements already issued are done (tests, tools). */
+  async close(): Promise<void> {
+    await this.#root.end();
+    const driver = this.#driver;
+    this.#driver = null;
+    if (!driver) return;
+    await driver.request({ type: 'close' }).catch(() => undefined);
+    await driver.terminate();
+  }
+}

@@ -1,0 +1,100 @@
+import {
+  type BatchStep,
+  type RunResult,
+  type SqlRow,
+  type SqlValue,
+  toWireError,
+  type WorkerRequest,
+  type WorkerResponse,
+} from './protocol';
+
+/** What a worker needs of its SQLite engine; all of it synchronous, as both engines are. */
+export interface Engine {
+  all(sql: string, params: readonly SqlValue[]): SqlRow[];
+  run(sql: string, params: readonly SqlValue[]): RunResult;
+  exec(sql: string): void;
+  /** Inserts many rows of one column set, the fastest way the engine has. */
+  insertRows(table: string, columns: readonly string[], rows: readonly (readonly SqlValue[])[]): void;
+  close(): void;
+}
+
+export function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+export function insertPrefix(table: string, columns: readonly string[]): string {
+  return `INSERT INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')})`;
+}
+
+const BATCH_SAVEPOINT = 'korvina_batch';
+
+function runBatch(engine: Engine, steps: readonly BatchStep[]): void {
+  // A savepoint makes the batch one unit both inside a caller's transaction and on its own.
+  engine.exec(`SAVEPOINT ${BATCH_SAVEPOINT}`);
+  try {
+    for (const step of steps) {
+      if (step.kind === 'insert') {
+        if (step.rows.length > 0) engine.insertRows(step.table, step.columns, step.rows);
+      } else {
+        engine.run(step.sql, step.params);
+      }
+    }
+  } catch (error) {
+    try {
+      engine.exec(`ROLLBACK TO ${BATCH_SAVEPOINT}; RELEASE ${BATCH_SAVEPOINT}`);
+    } catch {
+      // The engine may have rolled back on its own; the batch's own error is the one to report.
+    }
+    throw error;
+  }
+  engine.exec(`RELEASE ${BATCH_SAVEPOINT}`);
+}
+
+/**
+ * The worker's message loop: requests are handled strictly one at a time, in arrival order, each
+ * answered before the next starts (opening may be asynchronous, so later requests queue behind it).
+ */
+export function createWorkerHandler(
+  openEngine: (file: string) => Engine | Promise<Engine>,
+  reply: (response: WorkerResponse) => void,
+): (request: WorkerRequest) => void {
+  let engine: Engine | null = null;
+  let queue: Promise<void> = Promise.resolve();
+
+  const current = (): Engine => {
+    if (!engine) throw new Error('The database is not open');
+    return engine;
+  };
+
+  const handle = async (request: WorkerRequest): Promise<unknown> => {
+    switch (request.type) {
+      case 'open':
+        if (!engine) engine = await openEngine(request.file);
+        return null;
+      case 'select':
+        return current().all(request.sql, request.params);
+      case 'run':
+        return current().run(request.sql, request.params);
+      case 'exec':
+        current().exec(request.sql);
+        return null;
+      case 'batch':
+        runBatch(current(), request.steps);
+        return null;
+      case 'close':
+        engine?.close();
+        engine = null;
+        return null;
+    }
+  };
+
+  return (request) => {
+    queue = queue.then(async () => {
+      try {
+        reply({ id: request.id, ok: true, result: await handle(request) });
+      } catch (error) {
+        reply({ id: request.id, ok: false, error: toWireError(error) });
+      }
+    });
+  };
+}
