@@ -4,22 +4,36 @@ import { ConnectionModule } from '../modules/connection/connection-module';
 import type { ConnectivityKind } from '../platform/connectivity';
 import { platform } from '../platform/platform';
 
-/** Badge over every page, visible exactly while there is neither Wi-Fi nor mobile data. */
+/**
+ * Badge over every page, visible exactly while there is neither Wi-Fi nor mobile data. It reads the link
+ * on its own and shows nothing until that first reading arrives.
+ */
 export function ConnectionIndicator() {
   const [kinds, setKinds] = useState<ConnectivityKind[] | null>(null);
 
   useEffect(() => {
     const connectivity = platform().connectivity;
     let active = true;
-    let last = '';
+    let last: string | null = null;
+    let read = false;
+    // A change reported before the first reading arrives is held and applied right after it.
+    let held: ConnectivityKind[] | null = null;
     const apply = (next: ConnectivityKind[]) => {
-      const key = next.join(',');
+      const key = [...next].sort().join(',');
       if (!active || key === last) return;
       last = key;
-      setKinds(next);
+      setKinds([...next]);
     };
-    connectivity.check().then(apply, () => apply(['none']));
-    const unsubscribe = connectivity.onChange(apply);
+    const unsubscribe = connectivity.onChange((next) => {
+      if (read) apply(next);
+      else held = next;
+    });
+    const first = (next: ConnectivityKind[]) => {
+      read = true;
+      apply(next);
+      if (held) apply(held);
+    };
+    connectivity.check().then(first, () => first(['none']));
     return () => {
       active = false;
       unsubscribe();
