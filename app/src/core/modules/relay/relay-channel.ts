@@ -1,0 +1,136 @@
+/**
+ * Client side of the realtime relay: one WebSocket per room. The first frame is the room key;
+ * frames written before the socket opens are kept and sent, in order, once it does, so a caller
+ * may treat the channel as connected at once.
+ */
+
+/** Selected by the relay; the credential entry next to it is never echoed back. */
+export const RELAY_PROTOCOL = 'korvina-relay';
+const CREDENTIAL_PREFIX = 'korvina-auth.';
+
+/**
+ * What a connection presents when it opens: the stored device's GUID and token, or a service key.
+ * Browsers cannot set headers on a WebSocket and an address ends up in logs, so it travels in the
+ * subprotocol list of the opening request.
+ */
+export type RelayCredential =
+  { readonly device: string; readonly token: string } | { readonly service: string };
+
+/** The part of the WebSocket interface the channel uses (the browser's, or `ws` in Node). */
+export interface RelaySocket {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: { code: number; reason: string; wasClean: boolean }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type RelaySocketConstructor = new (url: string, protocols: string[]) => RelaySocket;
+
+export interface RelayEnd {
+  readonly code: number;
+  readonly reason: string;
+  readonly wasClean: boolean;
+}
+
+export class RelayError extends Error {
+  override readonly name = 'RelayError';
+}
+
+export interface RelayChannelOptions {
+  /** Absolute ws:// or wss:// address of the relay. */
+  readonly url: string;
+  readonly credential: RelayCredential;
+  /** Sent as the first frame when given. */
+  readonly roomKey?: string;
+  /** Defaults to the global WebSocket (Node 20 has none: pass `ws`'s WebSocket there). */
+  readonly webSocket?: RelaySocketConstructor;
+}
+
+const OPEN = 1;
+export const NORMAL_CLOSURE = 1000;
+
+/** The subprotocol entry carrying the credential: base64url of its JSON text. */
+export function credentialProtocol(credential: RelayCredential): string {
+  const bytes = new TextEncoder().encode(JSON.stringify(credential));
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return CREDENTIAL_PREFIX + btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+export class RelayChannel {
+  readonly #socket: RelaySocket;
+  readonly #pending: string[] = [];
+  readonly #frameListeners = new Set<(text: string) => void>();
+  readonly #endListeners = new Set<(end: RelayEnd) => void>();
+  readonly #errorListeners = new Set<(error: Error) => void>();
+  #ended = false;
+
+  private constructor(socket: RelaySocket) {
+    this.#socket = socket;
+    socket.onopen = () => {
+      for (const frame of this.#pending.splice(0)) socket.send(frame);
+    };
+    socket.onmessage = (event) => {
+      if (typeof event.data !== 'string') return;
+      for (const listener of this.#frameListeners) listener(event.data);
+    };
+    socket.onerror = (event) => {
+      const message = (event as { message?: unknown })?.message;
+      const error = new RelayError(typeof message === 'string' && message ? message : 'Ошибка соединения');
+      for (const listener of this.#errorListeners) listener(error);
+    };
+    socket.onclose = (event) => {
+      this.#ended = true;
+      this.#pending.length = 0;
+      const end = { code: event.code, reason: event.reason, wasClean: event.wasClean };
+      for (const listener of this.#endListeners) listener(end);
+    };
+  }
+
+  static open(options: RelayChannelOptions): RelayChannel {
+    const Socket = options.webSocket ?? (globalThis as { WebSocket?: RelaySocketConstructor }).WebSocket;
+    if (!Socket) throw new RelayError('WebSocket недоступен');
+    const channel = new RelayChannel(
+      new Socket(options.url, [RELAY_PROTOCOL, credentialProtocol(options.credential)]),
+    );
+    if (options.roomKey !== undefined) channel.send(options.roomKey);
+    return channel;
+  }
+
+  /** True once the connection has ended, whoever ended it. */
+  get isEnded(): boolean {
+    return this.#ended;
+  }
+
+  /** Writes one text frame, or keeps it until the socket opens; false when the channel has ended. */
+  send(text: string): boolean {
+    if (this.#ended) return false;
+    if (this.#socket.readyState === OPEN) this.#socket.send(text);
+    else this.#pending.push(text);
+    return true;
+  }
+
+  onFrame(listener: (text: string) => void): () => void {
+    this.#frameListeners.add(listener);
+    return () => this.#frameListeners.delete(listener);
+  }
+
+  onEnd(listener: (end: RelayEnd) => void): () => void {
+    this.#endListeners.add(listener);
+    return () => this.#endListeners.delete(listener);
+  }
+
+  onError(listener: (error: Error) => void): () => void {
+    this.#errorListeners.add(listener);
+    return () => this.#errorListeners.delete(listener);
+  }
+
+  /** Closes with 1000 unless told otherwise; frames still waiting for the socket to open are dropped. */
+  close(code = NORMAL_CLOSURE, reason?: string): void {
+    this.#pending.length = 0;
+    this.#socket.close(code, reason);
+  }
+}
