@@ -1,8 +1,11 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { type Backoffice, registerBackoffice } from './backoffice/backoffice';
 
 export interface AppServerOptions {
   readonly host?: string;
@@ -11,12 +14,15 @@ export interface AppServerOptions {
   /** The built application served at "/"; nothing is served there when absent. */
   readonly staticDir?: string;
   readonly logger?: boolean;
+  /** The back office's data directory; a temporary one, removed on close, when absent. */
+  readonly dataDir?: string;
 }
 
 export interface RunningServer {
   readonly app: FastifyInstance;
   /** http://host:port without a trailing slash. */
   readonly url: string;
+  readonly backoffice: Backoffice;
   close(): Promise<void>;
 }
 
@@ -24,8 +30,9 @@ export interface RunningServer {
 export async function startAppServer(options: AppServerOptions = {}): Promise<RunningServer> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
 
-  // The back office lands here; until then every endpoint says so.
-  app.all('/api/*', async (_request, reply) => reply.code(501).send({ message: 'Сервис ещё не подключён' }));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'korvina-data-'));
+  const backoffice = await registerBackoffice(app, { dataDir });
+  if (!options.dataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: options.staticDir, wildcard: false });
@@ -45,6 +52,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   return {
     app,
     url: address.replace('[::1]', 'localhost'),
+    backoffice,
     close: () => app.close(),
   };
 }

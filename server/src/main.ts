@@ -5,14 +5,23 @@ import { startAppServer } from './app-server';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
+const dataDir = process.env.DATA_DIR ?? join(root, '.data');
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`);
   process.exit(1);
 }
 
-const server = await startAppServer({ host, port, staticDir: join(root, 'app', 'dist'), logger: false });
-console.log(`Korvina is running at ${server.url}/`);
+const server = await startAppServer({
+  host,
+  port,
+  staticDir: join(root, 'app', 'dist'),
+  logger: false,
+  dataDir,
+});
+console.log(`Korvina is running at ${server.url}/ (data in ${dataDir})`);
+for (const { name, code } of await server.backoffice.connectionCodes())
+  console.log(`  connection code ${code}: ${name}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackofficeAccess } from './access';
+import { OwnBaseAuth, TokenAuth } from './auth';
+import { handleError } from './error-handler';
+import { companyRoutes } from './routes/company';
+import type { RouteContext } from './routes/context';
+import { dataRoutes } from './routes/data';
+import { designerRoutes } from './routes/designer';
+import { deviceRoutes } from './routes/device';
+import { docRoutes } from './routes/doc';
+import { fileRoutes } from './routes/file';
+import { taskRoutes } from './routes/task';
+import { versionRoutes } from './routes/version';
+import { seedDemo } from './seed/demo-seed';
+import { type BackofficeServices, createServices } from './services';
+import { openDatabase } from './storage/open-database';
+
+export const DEMO_ORIGIN_PROOF = 'korvina-demo-origin';
+
+export interface BackofficeOptions {
+  /** Directory of the SQLite file and the uploaded photographs. */
+  readonly dataDir: string;
+  /** Proof-of-origin text; ORIGIN_PROOF, else the demo value the demo build of the app carries. */
+  readonly originProof?: string;
+  /** Origin of the addresses handed out (company bases, photographs); taken from each request when absent. */
+  readonly publicUrl?: string;
+  /** Mount path, "/api" by default. */
+  readonly prefix?: string;
+  /** Load the demo companies into an empty data file (default true). */
+  readonly seedDemo?: boolean;
+}
+
+export interface Backoffice {
+  readonly services: BackofficeServices;
+  /** What the relay may ask of the back office. */
+  readonly access: BackofficeAccess;
+  /** Names and connection codes of the companies, for the start-up banner. */
+  connectionCodes(): Promise<{ name: string; code: string }[]>;
+}
+
+/** Company endpoints, served on the back-office base and again on every company base mounted here. */
+function companyEndpoints(app: FastifyInstance, ctx: RouteContext) {
+  dataRoutes(app, ctx);
+  taskRoutes(app, ctx);
+  versionRoutes(app, ctx);
+  docRoutes(app, ctx);
+  designerRoutes(app, ctx);
+}
+
+/** Opens the data directory and mounts every back-office endpoint on the app; the file is closed with the app. */
+export async function registerBackoffice(
+  app: FastifyInstance,
+  options: BackofficeOptions,
+): Promise<Backoffice> {
+  const prefix = (options.prefix ?? '/api').replace(/\/+$/, '');
+  const db = await openDatabase(options.dataDir);
+  const services = createServices(
+    db,
+    {
+      originProof: options.originProof ?? process.env.ORIGIN_PROOF ?? DEMO_ORIGIN_PROOF,
+      publicUrl: options.publicUrl,
+      prefix,
+    },
+    options.dataDir,
+  );
+  try {
+    if (options.seedDemo ?? true) await seedDemo(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  const tokenAuth = new TokenAuth(services);
+  await app.register(
+    async (api) => {
+      api.setErrorHandler(handleError);
+      api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Не найдено' }));
+      const base: RouteContext = { services, auth: tokenAuth, tokenAuth };
+      deviceRoutes(api, base);
+      companyRoutes(api, base);
+      fileRoutes(api, base);
+      companyEndpoints(api, base);
+      await api.register(
+        async (own) => companyEndpoints(own, { services, auth: new OwnBaseAuth(services), tokenAuth }),
+        { prefix: '/own/:mount' },
+      );
+    },
+    { prefix },
+  );
+
+  return {
+    services,
+    access: services.access,
+    connectionCodes: async () =>
+      (await services.companies.all()).map((c) => ({ name: c.name, code: c.code })),
+  };
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { companyApiUrl } from '../auth';
+import { UserMessage } from '../errors';
+import { companyJson } from '../replies';
+import type { RouteContext } from './context';
+
+/** "company": the companies a device works for, and joining one by its connection code. */
+export function companyRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { services } = ctx;
+
+  const list = async (request: FastifyRequest, device: string) => {
+    const companies = await services.devices.companiesOf(device);
+    return { list: companies.map((c) => companyJson(c, companyApiUrl(services, request, c))) };
+  };
+
+  app.get('/company', async (request) => {
+    const caller = await ctx.tokenAuth.device(request);
+    return list(request, caller.device.guid);
+  });
+
+  app.post<{ Body: { code: string } }>(
+    '/company',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['code'],
+          properties: { code: { type: 'string', minLength: 1, maxLength: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const caller = await ctx.tokenAuth.device(request);
+      const company = await services.companies.byCode(request.body.code.trim());
+      if (!company) throw new UserMessage('Неверный код подключения');
+      await services.devices.connect(caller.device.guid, company.guid);
+      return list(request, caller.device.guid);
+    },
+  );
+}

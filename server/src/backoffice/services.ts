@@ -1,0 +1,55 @@
+import { join } from 'node:path';
+import { type BackofficeAccess, createAccess } from './access';
+import { DesignerFlows } from './designer/designer-flow';
+import { CompaniesRepo } from './storage/companies-repo';
+import { DevicesRepo } from './storage/devices-repo';
+import { DocumentsRepo } from './storage/documents-repo';
+import { ReferenceRepo } from './storage/reference-repo';
+import type { BackofficeDb } from './storage/schema';
+import { TasksRepo } from './storage/tasks-repo';
+
+export interface BackofficeSettings {
+  /** Proof-of-origin text the application mixes into its registration hash. */
+  readonly originProof: string;
+  /** Origin (scheme, host, port) used in the addresses the service hands out; taken from each request when absent. */
+  readonly publicUrl: string | undefined;
+  /** Path the service is mounted at, without a trailing slash ("/api"). */
+  readonly prefix: string;
+  /** Where uploaded photographs are kept. */
+  readonly filesDir: string;
+}
+
+export interface BackofficeServices {
+  readonly db: BackofficeDb;
+  readonly settings: BackofficeSettings;
+  readonly devices: DevicesRepo;
+  readonly companies: CompaniesRepo;
+  readonly tasks: TasksRepo;
+  readonly documents: DocumentsRepo;
+  readonly reference: ReferenceRepo;
+  readonly designer: DesignerFlows;
+  readonly access: BackofficeAccess;
+}
+
+export function createServices(
+  db: BackofficeDb,
+  settings: Omit<BackofficeSettings, 'filesDir'>,
+  dataDir: string,
+) {
+  const devices = new DevicesRepo(db);
+  const companies = new CompaniesRepo(db);
+  const documents = new DocumentsRepo(db);
+  const designer = new DesignerFlows(db);
+  const services: BackofficeServices = {
+    db,
+    settings: { ...settings, filesDir: join(dataDir, 'files') },
+    devices,
+    companies,
+    tasks: new TasksRepo(db),
+    documents,
+    reference: new ReferenceRepo(db),
+    designer,
+    access: createAccess({ devices, companies, documents, designer }),
+  };
+  return services;
+}

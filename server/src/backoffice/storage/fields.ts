@@ -1,0 +1,166 @@
+/**
+ * One declaration per record kind the back office keeps: its JSON keys (the field names, in order), their
+ * types, and the SQLite column each lands in. Request schemas, import checks, the DDL of the reference
+ * tables and the mapping between rows and replies are all derived from these lists.
+ */
+export type FieldType = 'text' | 'real' | 'integer' | 'boolean' | 'datetime';
+
+export interface FieldDecl {
+  readonly name: string;
+  readonly type: FieldType;
+  readonly nullable?: boolean;
+  /** Allowed texts of an enumeration field, exact case. */
+  readonly values?: readonly string[];
+}
+
+export const documentStatuses = ['NEW', 'PROCESS', 'DONE', 'CANCEL'] as const;
+export const lineModes = ['ALLOW', 'DENY', 'QUERY'] as const;
+export const taskTypes = ['DOC', 'INFO', 'COLLECT', 'DESIGNER', 'SCANNER', 'JOINT'] as const;
+
+export type DocumentStatusName = (typeof documentStatuses)[number];
+export type LineModeName = (typeof lineModes)[number];
+export type TaskTypeName = (typeof taskTypes)[number];
+
+const text = (name: string, nullable = false): FieldDecl => ({ name, type: 'text', nullable });
+const real = (name: string): FieldDecl => ({ name, type: 'real' });
+
+export interface ReferenceKind {
+  /** Key of the list in the reference-data reply. */
+  readonly replyKey: string;
+  /** Name of the file the import command reads. */
+  readonly fileName: string;
+  readonly table: ReferenceTable;
+  readonly fields: readonly FieldDecl[];
+  /** Field that must be unique within a company, when the kind has one. */
+  readonly unique?: string;
+}
+
+export type ReferenceTable =
+  | 'ref_price_types'
+  | 'ref_storages'
+  | 'ref_cells'
+  | 'ref_units'
+  | 'ref_skus'
+  | 'ref_packages'
+  | 'ref_sku_cells'
+  | 'ref_barcodes'
+  | 'ref_prices'
+  | 'ref_stocks'
+  | 'ref_employees';
+
+/** The eleven reference lists in the order of the reply. */
+export const referenceKinds: readonly ReferenceKind[] = [
+  {
+    replyKey: 'priceTypes',
+    fileName: 'priceTypes.json',
+    table: 'ref_price_types',
+    unique: 'guid',
+    fields: [text('guid'), text('name', true)],
+  },
+  {
+    replyKey: 'storages',
+    fileName: 'storages.json',
+    table: 'ref_storages',
+    unique: 'guid',
+    fields: [text('guid'), text('name'), text('description', true)],
+  },
+  {
+    replyKey: 'cells',
+    fileName: 'cells.json',
+    table: 'ref_cells',
+    unique: 'guid',
+    fields: [text('guid'), text('name'), text('storage')],
+  },
+  {
+    replyKey: 'units',
+    fileName: 'units.json',
+    table: 'ref_units',
+    unique: 'guid',
+    fields: [text('guid'), text('name')],
+  },
+  {
+    replyKey: 'SKUs',
+    fileName: 'skus.json',
+    table: 'ref_skus',
+    unique: 'guid',
+    fields: [
+      text('guid'),
+      text('plu', true),
+      text('name'),
+      { name: 'lenKiz', type: 'integer' },
+      { name: 'hasMark', type: 'boolean' },
+      { name: 'hasExpDate', type: 'boolean' },
+    ],
+  },
+  {
+    replyKey: 'packages',
+    fileName: 'packages.json',
+    table: 'ref_packages',
+    unique: 'guid',
+    fields: [text('guid'), text('name'), text('product')],
+  },
+  {
+    replyKey: 'SKUCells',
+    fileName: 'skuCells.json',
+    table: 'ref_sku_cells',
+    fields: [text('sku'), text('cell'), text('storage')],
+  },
+  {
+    replyKey: 'barcodes',
+    fileName: 'barcodes.json',
+    table: 'ref_barcodes',
+    fields: [text('barcode'), text('sku'), text('package')],
+  },
+  {
+    replyKey: 'prices',
+    fileName: 'prices.json',
+    table: 'ref_prices',
+    fields: [real('price'), text('priceType'), text('sku'), text('package')],
+  },
+  {
+    replyKey: 'stocks',
+    fileName: 'stocks.json',
+    table: 'ref_stocks',
+    fields: [real('count'), text('storage'), text('sku')],
+  },
+  {
+    replyKey: 'employees',
+    fileName: 'employees.json',
+    table: 'ref_employees',
+    unique: 'guid',
+    fields: [text('guid'), text('name')],
+  },
+];
+
+/** Leading fields every record of the application carries; the back office accepts them and ignores them. */
+export const recordStamps: readonly FieldDecl[] = [
+  { name: 'id', type: 'integer' },
+  { name: 'createdAt', type: 'datetime' },
+  { name: 'updatedAt', type: 'datetime' },
+];
+
+/** A row of a document as the device sends it with "done". */
+export const rowFields: readonly FieldDecl[] = [
+  real('fact'),
+  real('count'),
+  text('barcode', true),
+  text('sku', true),
+  text('document'),
+  { name: 'expDate', type: 'datetime', nullable: true },
+  text('employee', true),
+];
+
+/** A marking of a document as the device sends it with "done". */
+export const markingFields: readonly FieldDecl[] = [
+  text('marking'),
+  text('sku'),
+  text('document'),
+  real('fact'),
+  real('count'),
+  { name: 'expDate', type: 'datetime', nullable: true },
+  text('employee', true),
+];
+
+export function snakeCase(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+}
