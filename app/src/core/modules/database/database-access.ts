@@ -1,0 +1,247 @@
+import type { BatchStep, SqlRow, SqlValue } from './executor/protocol';
+import type { SqlRunner } from './executor/query-executor';
+import type { Insertable } from './records/insertable';
+import type { RecordMethods } from './records/record';
+import type { Condition } from './schema/conditions';
+import type { SchemaTables } from './schema/schema-tables';
+import { bindValue } from './schema/sql-binding';
+import type { TableInfo } from './schema/table-info';
+import { quoteIdentifier } from './tables/table-declaration';
+
+export interface SelectOptions {
+  readonly where?: Condition;
+  readonly limit?: number;
+}
+
+export interface InsertOptions {
+  /** On a conflict of the primary key, update that row with the same insertable's present values. */
+  readonly onConflictUpdate?: boolean;
+}
+
+/** A select that expected one row found none or several. */
+export class SingleRowError extends Error {
+  override name = 'StateError';
+}
+
+function whereClause(condition: Condition | undefined): string {
+  return condition ? ` WHERE ${condition.sql}` : '';
+}
+
+/**
+ * The relational operations of the application database, on the database itself or on a transaction
+ * view. Every value is bound as a parameter; identifiers come only from the table declarations.
+ */
+export class DatabaseAccess {
+  constructor(
+    protected readonly runner: SqlRunner,
+    protected readonly schema: SchemaTables,
+  ) {}
+
+  get rowsTable() {
+    return this.schema.rowsTable;
+  }
+  get skusTable() {
+    return this.schema.skusTable;
+  }
+  get cellsTable() {
+    return this.schema.cellsTable;
+  }
+  get unitsTable() {
+    return this.schema.unitsTable;
+  }
+  get tasksTable() {
+    return this.schema.tasksTable;
+  }
+  get stocksTable() {
+    return this.schema.stocksTable;
+  }
+  get pricesTable() {
+    return this.schema.pricesTable;
+  }
+  get devicesTable() {
+    return this.schema.devicesTable;
+  }
+  get skuCellsTable() {
+    return this.schema.skuCellsTable;
+  }
+  get barcodesTable() {
+    return this.schema.barcodesTable;
+  }
+  get packagesTable() {
+    return this.schema.packagesTable;
+  }
+  get storagesTable() {
+    return this.schema.storagesTable;
+  }
+  get companiesTable() {
+    return this.schema.companiesTable;
+  }
+  get employeesTable() {
+    return this.schema.employeesTable;
+  }
+  get documentsTable() {
+    return this.schema.documentsTable;
+  }
+  get priceTypesTable() {
+    return this.schema.priceTypesTable;
+  }
+  get markingsTable() {
+    return this.schema.markingsTable;
+  }
+
+  get inTransaction(): boolean {
+    return this.runner.inTransaction;
+  }
+
+  /** All matching rows as records, in the order SQLite returns them (no ORDER BY). */
+  async select<R extends RecordMethods>(table: TableInfo<R>, options: SelectOptions = {}): Promise<R[]> {
+    const params: SqlValue[] = [...(options.where?.params ?? [])];
+    let sql = `SELECT * FROM ${quoteIdentifier(table.aliasedName)}${whereClause(options.where)}`;
+    if (options.limit !== undefined) {
+      sql += ' LIMIT ?';
+      params.push(options.limit);
+    }
+    const rows = await this.runner.select(sql, params);
+    return rows.map((row) => table.map(row));
+  }
+
+  /** Exactly one record; fails when there is none or more than one. */
+  async getSingle<R extends RecordMethods>(table: TableInfo<R>, options: SelectOptions = {}): Promise<R> {
+    const found = await this.getSingleOrNull(table, options);
+    if (found === null) throw new SingleRowError(`No row of ${table.entityName} matched`);
+    return found;
+  }
+
+  /** One record or null; fails when there is more than one. */
+  async getSingleOrNull<R extends RecordMethods>(
+    table: TableInfo<R>,
+    options: SelectOptions = {},
+  ): Promise<R | null> {
+    const rows = await this.select(table, options);
+    if (rows.length > 1) throw new SingleRowError(`More than one row of ${table.entityName} matched`);
+    return rows[0] ?? null;
+  }
+
+  #insertStatement(
+    table: TableInfo,
+    insertable: Insertable,
+    options: InsertOptions,
+  ): { sql: string; params: SqlValue[] } {
+    const values = table.insertValues(insertable);
+    const names = [...values.keys()];
+    const params = [...values.values()].map(bindValue);
+    let sql =
+      names.length === 0
+        ? `INSERT INTO ${quoteIdentifier(table.entityName)} DEFAULT VALUES`
+        : `INSERT INTO ${quoteIdentifier(table.entityName)} (${names.map(quoteIdentifier).join(', ')}) VALUES (${names
+            .map(() => '?')
+            .join(', ')})`;
+    if (options.onConflictUpdate) {
+      // The same insertable in both halves: the update takes the proposed row's values through "excluded".
+      const excluded = table.createAlias('excluded');
+      const present = [...insertable.toColumns(true).keys()];
+      const key = table.primaryKey.map((column) => quoteIdentifier(column.sqlName)).join(', ');
+      const assignments = present.map(
+        (name) =>
+          `${quoteIdentifier(name)} = ${quoteIdentifier(excluded.aliasedName)}.${quoteIdentifier(name)}`,
+      );
+      sql += ` ON CONFLICT(${key}) ${assignments.length > 0 ? `DO UPDATE SET ${assignments.join(', ')}` : 'DO NOTHING'}`;
+    }
+    return { sql, params };
+  }
+
+  /** Inserts one row and gives its id. */
+  async insert(table: TableInfo, insertable: Insertable, options: InsertOptions = {}): Promise<number> {
+    const { sql, params } = this.#insertStatement(table, insertable, options);
+    return (await this.runner.run(sql, params)).lastInsertRowid;
+  }
+
+  /** Inserts one row and gives it back as stored, every default applied. */
+  async insertReturning<R extends RecordMethods>(
+    table: TableInfo<R>,
+    insertable: Insertable,
+    options: InsertOptions = {},
+  ): Promise<R> {
+    const { sql, params } = this.#insertStatement(table, insertable, options);
+    const rows = await this.runner.select(`${sql} RETURNING *`, params);
+    if (rows.length !== 1)
+      throw new SingleRowError(`The insert into ${table.entityName} returned ${rows.length} rows`);
+    return table.map(rows[0]!);
+  }
+
+  /** Writes the companion's present values to the matching rows; a companion with none writes nothing. */
+  async update(table: TableInfo, companion: Insertable, where?: Condition): Promise<number> {
+    const values = table.checkedColumns(companion, false);
+    if (values.size === 0) return 0;
+    const names = [...values.keys()];
+    const sql = `UPDATE ${quoteIdentifier(table.entityName)} SET ${names
+      .map((name) => `${quoteIdentifier(name)} = ?`)
+      .join(', ')}${whereClause(where)}`;
+    const params = [...[...values.values()].map(bindValue), ...(where?.params ?? [])];
+    return (await this.runner.run(sql, params)).changes;
+  }
+
+  /** Replaces the row with the record's id by all of the record's values; nulls write NULL. */
+  async replace(table: TableInfo, record: Insertable): Promise<boolean> {
+    const values = table.checkedColumns(record, true, false);
+    const id = values.get('id');
+    if (id === undefined || id === null) throw new Error(`${record.toString()} has no id to replace by`);
+    values.delete('id');
+    const names = [...values.keys()];
+    const sql = `UPDATE ${quoteIdentifier(table.entityName)} SET ${names
+      .map((name) => `${quoteIdentifier(name)} = ?`)
+      .join(', ')} WHERE ${quoteIdentifier('id')} = ?`;
+    const result = await this.runner.run(sql, [...[...values.values()].map(bindValue), bindValue(id)]);
+    return result.changes > 0;
+  }
+
+  /** Deletes the matching rows, or every row without a condition. */
+  async delete(table: TableInfo, where?: Condition): Promise<number> {
+    const sql = `DELETE FROM ${quoteIdentifier(table.entityName)}${whereClause(where)}`;
+    return (await this.runner.run(sql, [...(where?.params ?? [])])).changes;
+  }
+
+  /**
+   * Inserts every insertable as one unit, in order, crossing to the worker as one message. Each is
+   * checked first; one failure writes nothing.
+   */
+  async batchInsert(table: TableInfo, insertables: readonly Insertable[]): Promise<void> {
+    const steps: BatchStep[] = [];
+    let columns: string[] | null = null;
+    let key = '';
+    let rows: SqlValue[][] = [];
+    for (const insertable of insertables) {
+      const values = table.insertValues(insertable);
+      const names = [...values.keys()];
+      const rowKey = names.join('\u0000');
+      if (columns === null || rowKey !== key) {
+        columns = names;
+        key = rowKey;
+        rows = [];
+        steps.push({ kind: 'insert', table: table.entityName, columns, rows });
+      }
+      const row: SqlValue[] = new Array(names.length);
+      let index = 0;
+      for (const value of values.values()) row[index++] = bindValue(value);
+      rows.push(row);
+    }
+    await this.runner.batch(steps);
+  }
+
+  /** A raw statement; give values as parameters, never inside the text. */
+  async customStatement(sql: string, params: readonly SqlValue[] = []): Promise<void> {
+    await this.runner.run(sql, params);
+  }
+
+  async customSelect(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.runner.select(sql, params);
+  }
+
+  /**
+   * Runs the action in a transaction: its statements go through the view it is given, other callers
+   * wait until it ends; a failure rolls everything back and is passed on. On a view, it joins.
+   */
+  transaction<T>(action: (tx: DatabaseAccess) => Promise<T>): Promise<T> {
+    return this.runner.transaction((view) => action(new DatabaseAccess(view, this.schema)));
+  }
+}
