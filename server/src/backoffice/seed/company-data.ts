@@ -406,8 +406,7 @@ export async function loadCompanyData(
         .where('guid', '=', task)
         .where('company', '=', guid)
         .executeTakeFirst();
-      if (t?.type !== 'DESIGNER')
-        throw new RecordError(`designer: "${task}" не задача форм этой компании`);
+      if (t?.type !== 'DESIGNER') throw new RecordError(`designer: "${task}" не задача форм этой компании`);
       await trx
         .insertInto('designer_flows')
         .values({ task, company: guid, flow: JSON.stringify(flow) })
