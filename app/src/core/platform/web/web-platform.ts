@@ -1,10 +1,10 @@
 import { InertAnalytics, InertCloudPlatform } from '../inert-analytics';
-import { InertPushMessaging } from '../inert-push-messaging';
 import type { Platform } from '../platform';
 import { WebConnectivity } from './web-connectivity';
 import { WebDeviceInfo } from './web-device-info';
 import { WebKeyValueStore } from './web-key-value-store';
 import { WebLocalNotifications } from './web-local-notifications';
+import { WebPushMessaging } from './web-push-messaging';
 import { WebSecureStorage } from './web-secure-storage';
 import { WebSoundPlayer } from './web-sound-player';
 import { WebSystemUi } from './web-system-ui';
@@ -22,7 +22,7 @@ export function createWebPlatform(): Platform {
     secureStorage: new WebSecureStorage(),
     deviceInfo: new WebDeviceInfo(),
     sounds: new WebSoundPlayer(),
-    pushMessaging: new InertPushMessaging(),
+    pushMessaging: new WebPushMessaging(),
     localNotifications: new WebLocalNotifications(),
   };
 }
