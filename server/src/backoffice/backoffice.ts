@@ -14,6 +14,7 @@ import { versionRoutes } from './routes/version';
 import { seedDemo } from './seed/demo-seed';
 import { type BackofficeServices, createServices } from './services';
 import { openDatabase } from './storage/open-database';
+import { validatorCompiler } from './validation';
 
 export const DEMO_ORIGIN_PROOF = 'korvina-demo-origin';
 
@@ -76,6 +77,7 @@ export async function registerBackoffice(
   const tokenAuth = new TokenAuth(services);
   await app.register(
     async (api) => {
+      api.setValidatorCompiler(validatorCompiler);
       api.setErrorHandler(handleError);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Не найдено' }));
       const base: RouteContext = { services, auth: tokenAuth, tokenAuth };
