@@ -1,10 +1,12 @@
 /*
  * Table declaration format.
  *
- * A table is declared once, with `declareTable(className, sqlName, columns)`, where `columns` is an object
- * literal from field name to column declaration, in column order; the three leading columns of `BaseTable`
- * (id, createdAt, updatedAt) are put in front. Everything else is derived from it: the record and its JSON
- * form, the companion, the column maps, the table descriptions, the DDL, the integrity check, the mapper.
+ * A table is declared once, as `BaseTable.extend(className, sqlName, columns)` (base-table.ts), where
+ * `columns` is an object literal from field name to column declaration, in column order; the three leading
+ * columns of `BaseTable` (id, createdAt, updatedAt) are put in front. The result (table-declaration.ts)
+ * carries every column fact as a `ColumnInfo`. Everything else is derived from it: the record with its JSON
+ * form (records/record.ts), the companion (companions/companion.ts), the table description `$XTableTable`
+ * (table-description.ts), and from those the DDL, the integrity check and the row mapper.
  *
  * A column declaration starts from its value kind and is refined by chained calls:
  *
@@ -26,6 +28,11 @@
  * The SQL name of a column is the snake case of its field name (`hasExpDate` -> `has_exp_date`).
  * A column is required on insert when it is NOT NULL, has no default of either kind and is not the key.
  * Converted columns are left out of the integrity check; SQLite's own constraints guard them.
+ *
+ * Column maps (`toColumns` of records and companions) hold typed values with the converters applied:
+ * enumerations as names, expiry dates as UTC midnights; binding then turns date-times into whole Unix
+ * seconds and booleans into 1 or 0. The stored seconds of a `calendarDate` column are read back as a UTC
+ * date-time and handed to its converter; every other date-time column reads back as local time.
  */
 import type { EnumObject } from '../../../enums/enum-values';
 import type { DateTime } from '../../../utils/date-time';

@@ -60,10 +60,11 @@ export class TableDescription<C extends ColumnMap = ColumnMap, R = unknown> {
     return new Set(this.$declaration.primaryKey.map((field) => this.$column(field)));
   }
 
-  /** Converters of the converted columns, by field name. */
+  /** Converters of the converted columns, by field name; shared by every instance of the class. */
   get $converters(): ReadonlyMap<string, ColumnConverter<unknown, unknown>> {
-    return new Map(
-      this.$declaration.columnList.flatMap((c) => (c.converter ? [[c.fieldName, c.converter] as const] : [])),
+    return (
+      (this.constructor as { $converters?: ReadonlyMap<string, ColumnConverter<unknown, unknown>> })
+        .$converters ?? convertersOf(this.$declaration)
     );
   }
 
@@ -86,19 +87,32 @@ export class TableDescription<C extends ColumnMap = ColumnMap, R = unknown> {
   }
 }
 
+function convertersOf(declaration: TableDeclaration): ReadonlyMap<string, ColumnConverter<unknown, unknown>> {
+  return new Map(
+    declaration.columnList.flatMap((c) => (c.converter ? [[c.fieldName, c.converter] as const] : [])),
+  );
+}
+
 export type TableDescriptionOf<C extends ColumnMap, R> = TableDescription<C, R> & {
   readonly [K in keyof C]: ColumnDefinition<FieldType<C[K]>>;
 };
 
 /** The description class of a declared table, with one accessor per column named as its field. */
+export interface TableDescriptionClass<C extends ColumnMap, R> {
+  new (attachedDatabase: unknown, alias?: string | null): TableDescriptionOf<C, R>;
+  /** Converters of the converted columns, by field name. */
+  readonly $converters: ReadonlyMap<string, ColumnConverter<unknown, unknown>>;
+}
+
 export function describeTable<C extends ColumnMap, R>(
   declaration: TableDeclaration<C>,
   record: RecordClass<C, R>,
-): new (
-  attachedDatabase: unknown,
-  alias?: string | null,
-) => TableDescriptionOf<C, R> {
+): TableDescriptionClass<C, R> {
+  const converters = convertersOf(declaration);
+
   class Described extends TableDescription<C, R> {
+    static readonly $converters = converters;
+
     constructor(attachedDatabase: unknown, alias: string | null = null) {
       super(declaration, record, attachedDatabase, alias);
     }
@@ -110,8 +124,5 @@ export function describeTable<C extends ColumnMap, R>(
       },
     });
   });
-  return Described as unknown as new (
-    attachedDatabase: unknown,
-    alias?: string | null,
-  ) => TableDescriptionOf<C, R>;
+  return Described as unknown as TableDescriptionClass<C, R>;
 }

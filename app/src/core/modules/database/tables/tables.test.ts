@@ -193,6 +193,7 @@ describe('table declarations', () => {
     ]);
     const documents = new descriptions.$DocumentsTableTable(null);
     expect(documents.$converters.get('newRowMode')).toBe(documents.$converters.get('newMarkingMode'));
+    expect(descriptions.$DocumentsTableTable.$converters.get('status')).toBe(documentStatusConverter);
     expect(tables.flatMap((t) => t.$columns.filter((c) => c.calendarDate).map((c) => c.sqlName))).toEqual([
       'exp_date',
       'exp_date',
