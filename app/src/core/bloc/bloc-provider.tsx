@@ -7,11 +7,11 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { Bloc } from './bloc';
+import type { StateHolder } from './bloc';
 
 // biome-ignore lint/suspicious/noExplicitAny: state holders are keyed by their class, whatever its constructor
 type BlocClass<B> = abstract new (...args: any[]) => B;
-type AnyBloc = Bloc<object, unknown>;
+type AnyBloc = StateHolder<unknown>;
 
 const BlocScope = createContext<ReadonlyMap<Function, AnyBloc>>(new Map());
 
@@ -65,7 +65,7 @@ export function useMaybeBloc<B extends AnyBloc>(type: BlocClass<B>): B | null {
 }
 
 /** Subscribes the view to the holder's state (or a selected part of it). */
-export function useBlocState<S, T = S>(bloc: Bloc<object, S>, select?: (state: S) => T): T {
+export function useBlocState<S, T = S>(bloc: StateHolder<S>, select?: (state: S) => T): T {
   const state = useSyncExternalStore(
     (onChange) => bloc.listen(onChange),
     () => bloc.state,
@@ -76,7 +76,7 @@ export function useBlocState<S, T = S>(bloc: Bloc<object, S>, select?: (state: S
 
 /** Runs a side effect for each published state, optionally filtered by previous and next state. */
 export function useBlocListener<S>(
-  bloc: Bloc<object, S>,
+  bloc: StateHolder<S>,
   listener: (state: S) => void,
   listenWhen?: (previous: S, next: S) => boolean,
 ): void {

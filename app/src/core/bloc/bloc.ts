@@ -17,17 +17,26 @@ export class BlocClosedError extends Error {
   override name = 'BlocClosedError';
 }
 
+/** What views need of a state holder: its state, its changes and its end. */
+export interface StateHolder<S> {
+  readonly state: S;
+  readonly isClosed: boolean;
+  listen(listener: (state: S) => void): () => void;
+  close(): Promise<void>;
+}
+
 /**
  * Event-driven state holder. One handler per event class; handlers of one holder run
  * concurrently; a state is published only when it differs by value from the current one.
  */
-export abstract class Bloc<E extends object, S> {
+export abstract class Bloc<E extends object, S> implements StateHolder<S> {
   static observer: BlocObserver = new BlocObserver();
 
   #state: S;
   #closed = false;
-  readonly #handlers = new Map<EventClass<E>, Handler<E, S>>();
-  readonly #listeners = new Set<Listener<S>>();
+  // Stored without the holder's type parameters so any holder is usable where Bloc<object, unknown> is expected.
+  readonly #handlers = new Map<Function, (event: never, emit: never) => void | Promise<void>>();
+  readonly #listeners = new Set<(state: never) => void>();
   readonly #pending = new Set<Promise<void>>();
 
   constructor(initialState: S) {
@@ -48,7 +57,7 @@ export abstract class Bloc<E extends object, S> {
     if (this.#handlers.has(eventClass)) {
       throw new Error(`on<${eventClass.name}> was called more than once for ${this.constructor.name}`);
     }
-    this.#handlers.set(eventClass, handler as Handler<E, S>);
+    this.#handlers.set(eventClass, handler);
   }
 
   add(event: E): void {
@@ -91,8 +100,8 @@ export abstract class Bloc<E extends object, S> {
     // The nearest registered class in the event's prototype chain handles it.
     let proto: object | null = Object.getPrototypeOf(event);
     while (proto && proto !== Object.prototype) {
-      const handler = this.#handlers.get(proto.constructor as EventClass<E>);
-      if (handler) return handler;
+      const handler = this.#handlers.get(proto.constructor);
+      if (handler) return handler as Handler<E, S>;
       proto = Object.getPrototypeOf(proto);
     }
     return undefined;
@@ -103,7 +112,7 @@ export abstract class Bloc<E extends object, S> {
     const change = { currentState: this.#state, nextState: next };
     this.#state = next;
     this.onChange(change);
-    for (const listener of [...this.#listeners]) {
+    for (const listener of [...this.#listeners] as Listener<S>[]) {
       try {
         listener(next);
       } catch (error) {
