@@ -1,3 +1,13 @@
+import { BarcodesDao } from '../modules/database/dao/barcodes-dao';
+import { CompaniesDao } from '../modules/database/dao/companies-dao';
+import { DevicesDao } from '../modules/database/dao/devices-dao';
+import { DocumentsDao } from '../modules/database/dao/documents-dao';
+import { MarkingsDao } from '../modules/database/dao/markings-dao';
+import { RowsDao } from '../modules/database/dao/rows-dao';
+import { SyncDao } from '../modules/database/dao/sync-dao';
+import { TasksDao } from '../modules/database/dao/tasks-dao';
+import { Database } from '../modules/database/database';
+import { openConnection } from '../modules/database/open-connection';
 import { type ServiceLocator, type ServiceType, serviceLocator } from './service-locator';
 
 export interface Registration<T = unknown> {
@@ -11,7 +21,19 @@ export interface Registration<T = unknown> {
  * The registration list in its fixed order. Singletons are built while the list runs, so each
  * one's dependencies stand above it.
  */
-export const registrations: readonly Registration[] = [];
+export const registrations: readonly Registration[] = [
+  // 2
+  { type: Database, kind: 'singleton', build: () => new Database(openConnection()) },
+  // 8–15
+  { type: BarcodesDao, kind: 'singleton', build: (get) => new BarcodesDao(get(Database)) },
+  { type: CompaniesDao, kind: 'singleton', build: (get) => new CompaniesDao(get(Database)) },
+  { type: DevicesDao, kind: 'singleton', build: (get) => new DevicesDao(get(Database)) },
+  { type: DocumentsDao, kind: 'singleton', build: (get) => new DocumentsDao(get(Database)) },
+  { type: MarkingsDao, kind: 'singleton', build: (get) => new MarkingsDao(get(Database)) },
+  { type: RowsDao, kind: 'singleton', build: (get) => new RowsDao(get(Database)) },
+  { type: SyncDao, kind: 'singleton', build: (get) => new SyncDao(get(Database)) },
+  { type: TasksDao, kind: 'singleton', build: (get) => new TasksDao(get(Database)) },
+];
 
 /** Runs the registration list once, synchronously, on the locator. */
 export function configureDependencies(locator: ServiceLocator = serviceLocator): ServiceLocator {

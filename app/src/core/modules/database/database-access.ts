@@ -1,12 +1,15 @@
 import type { BatchStep, SqlRow, SqlValue } from './executor/protocol';
 import type { SqlRunner } from './executor/query-executor';
 import type { Insertable } from './records/insertable';
-import type { RecordMethods } from './records/record';
+import type { AnyTable } from './schema/any-table';
 import type { Condition } from './schema/conditions';
+import { checkedColumns, insertValues } from './schema/integrity';
+import { mapRow } from './schema/row-mapper';
 import type { SchemaTables } from './schema/schema-tables';
 import { bindValue } from './schema/sql-binding';
-import type { TableInfo } from './schema/table-info';
 import { quoteIdentifier } from './tables/table-declaration';
+
+export type { AnyTable } from './schema/any-table';
 
 export interface SelectOptions {
   readonly where?: Condition;
@@ -94,7 +97,7 @@ export class DatabaseAccess {
   }
 
   /** All matching rows as records, in the order SQLite returns them (no ORDER BY). */
-  async select<R extends RecordMethods>(table: TableInfo<R>, options: SelectOptions = {}): Promise<R[]> {
+  async select<R>(table: AnyTable<R>, options: SelectOptions = {}): Promise<R[]> {
     const params: SqlValue[] = [...(options.where?.params ?? [])];
     let sql = `SELECT * FROM ${quoteIdentifier(table.aliasedName)}${whereClause(options.where)}`;
     if (options.limit !== undefined) {
@@ -102,32 +105,29 @@ export class DatabaseAccess {
       params.push(options.limit);
     }
     const rows = await this.runner.select(sql, params);
-    return rows.map((row) => table.map(row));
+    return rows.map((row) => mapRow(table, row));
   }
 
   /** Exactly one record; fails when there is none or more than one. */
-  async getSingle<R extends RecordMethods>(table: TableInfo<R>, options: SelectOptions = {}): Promise<R> {
+  async getSingle<R>(table: AnyTable<R>, options: SelectOptions = {}): Promise<R> {
     const found = await this.getSingleOrNull(table, options);
     if (found === null) throw new SingleRowError(`No row of ${table.entityName} matched`);
     return found;
   }
 
   /** One record or null; fails when there is more than one. */
-  async getSingleOrNull<R extends RecordMethods>(
-    table: TableInfo<R>,
-    options: SelectOptions = {},
-  ): Promise<R | null> {
+  async getSingleOrNull<R>(table: AnyTable<R>, options: SelectOptions = {}): Promise<R | null> {
     const rows = await this.select(table, options);
     if (rows.length > 1) throw new SingleRowError(`More than one row of ${table.entityName} matched`);
     return rows[0] ?? null;
   }
 
   #insertStatement(
-    table: TableInfo,
+    table: AnyTable,
     insertable: Insertable,
     options: InsertOptions,
   ): { sql: string; params: SqlValue[] } {
-    const values = table.insertValues(insertable);
+    const values = insertValues(table, insertable);
     const names = [...values.keys()];
     const params = [...values.values()].map(bindValue);
     let sql =
@@ -140,7 +140,7 @@ export class DatabaseAccess {
       // The same insertable in both halves: the update takes the proposed row's values through "excluded".
       const excluded = table.createAlias('excluded');
       const present = [...insertable.toColumns(true).keys()];
-      const key = table.primaryKey.map((column) => quoteIdentifier(column.sqlName)).join(', ');
+      const key = [...table.$primaryKey].map((column) => quoteIdentifier(column.sqlName)).join(', ');
       const assignments = present.map(
         (name) =>
           `${quoteIdentifier(name)} = ${quoteIdentifier(excluded.aliasedName)}.${quoteIdentifier(name)}`,
@@ -151,14 +151,14 @@ export class DatabaseAccess {
   }
 
   /** Inserts one row and gives its id. */
-  async insert(table: TableInfo, insertable: Insertable, options: InsertOptions = {}): Promise<number> {
+  async insert(table: AnyTable, insertable: Insertable, options: InsertOptions = {}): Promise<number> {
     const { sql, params } = this.#insertStatement(table, insertable, options);
     return (await this.runner.run(sql, params)).lastInsertRowid;
   }
 
   /** Inserts one row and gives it back as stored, every default applied. */
-  async insertReturning<R extends RecordMethods>(
-    table: TableInfo<R>,
+  async insertReturning<R>(
+    table: AnyTable<R>,
     insertable: Insertable,
     options: InsertOptions = {},
   ): Promise<R> {
@@ -166,12 +166,12 @@ export class DatabaseAccess {
     const rows = await this.runner.select(`${sql} RETURNING *`, params);
     if (rows.length !== 1)
       throw new SingleRowError(`The insert into ${table.entityName} returned ${rows.length} rows`);
-    return table.map(rows[0]!);
+    return mapRow(table, rows[0]!);
   }
 
   /** Writes the companion's present values to the matching rows; a companion with none writes nothing. */
-  async update(table: TableInfo, companion: Insertable, where?: Condition): Promise<number> {
-    const values = table.checkedColumns(companion, false);
+  async update(table: AnyTable, companion: Insertable, where?: Condition): Promise<number> {
+    const values = checkedColumns(table, companion, false);
     if (values.size === 0) return 0;
     const names = [...values.keys()];
     const sql = `UPDATE ${quoteIdentifier(table.entityName)} SET ${names
@@ -182,8 +182,8 @@ export class DatabaseAccess {
   }
 
   /** Replaces the row with the record's id by all of the record's values; nulls write NULL. */
-  async replace(table: TableInfo, record: Insertable): Promise<boolean> {
-    const values = table.checkedColumns(record, true, false);
+  async replace(table: AnyTable, record: Insertable): Promise<boolean> {
+    const values = checkedColumns(table, record, true, false);
     const id = values.get('id');
     if (id === undefined || id === null) throw new Error(`${record.toString()} has no id to replace by`);
     values.delete('id');
@@ -196,7 +196,7 @@ export class DatabaseAccess {
   }
 
   /** Deletes the matching rows, or every row without a condition. */
-  async delete(table: TableInfo, where?: Condition): Promise<number> {
+  async delete(table: AnyTable, where?: Condition): Promise<number> {
     const sql = `DELETE FROM ${quoteIdentifier(table.entityName)}${whereClause(where)}`;
     return (await this.runner.run(sql, [...(where?.params ?? [])])).changes;
   }
@@ -205,13 +205,13 @@ export class DatabaseAccess {
    * Inserts every insertable as one unit, in order, crossing to the worker as one message. Each is
    * checked first; one failure writes nothing.
    */
-  async batchInsert(table: TableInfo, insertables: readonly Insertable[]): Promise<void> {
+  async batchInsert(table: AnyTable, insertables: readonly Insertable[]): Promise<void> {
     const steps: BatchStep[] = [];
     let columns: string[] | null = null;
     let key = '';
     let rows: SqlValue[][] = [];
     for (const insertable of insertables) {
-      const values = table.insertValues(insertable);
+      const values = insertValues(table, insertable);
       const names = [...values.keys()];
       const rowKey = names.join('\u0000');
       if (columns === null || rowKey !== key) {

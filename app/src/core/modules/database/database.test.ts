@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Talker } from '../talker/talker';
 import type { Database } from './database';
+import { createTableStatement } from './schema/ddl';
 import { openDatabase, quietTalker, tempDirectory } from './testing/temp-database';
 
 const creationOrder = [
@@ -85,17 +86,17 @@ describe('Database opening and version steps', () => {
 
   it('writes the exact DDL of the declarations', () => {
     db = openDatabase(directory);
-    expect(db.unitsTable.createTableStatement()).toBe(
+    expect(createTableStatement(db.unitsTable)).toBe(
       'CREATE TABLE IF NOT EXISTS "units_table" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "created_at" INTEGER NOT NULL, "updated_at" INTEGER NOT NULL, "guid" TEXT NOT NULL UNIQUE, "name" TEXT NOT NULL);',
     );
-    expect(db.companiesTable.createTableStatement()).toContain(
+    expect(createTableStatement(db.companiesTable)).toContain(
       ', "selected" INTEGER NOT NULL DEFAULT 0 CHECK ("selected" IN (0, 1)));',
     );
-    expect(db.rowsTable.createTableStatement()).toContain('"fact" REAL NOT NULL DEFAULT 0.0, ');
-    expect(db.documentsTable.createTableStatement()).toContain(
+    expect(createTableStatement(db.rowsTable)).toContain('"fact" REAL NOT NULL DEFAULT 0.0, ');
+    expect(createTableStatement(db.documentsTable)).toContain(
       '"has_mark" INTEGER NOT NULL CHECK ("has_mark" IN (0, 1)), ',
     );
-    expect(db.devicesTable.createTableStatement()).toContain(
+    expect(createTableStatement(db.devicesTable)).toContain(
       '"token" TEXT NOT NULL UNIQUE, "role" TEXT NULL)',
     );
   });

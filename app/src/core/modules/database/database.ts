@@ -1,10 +1,9 @@
 import { TalkerModule } from '../talker/talker-module';
-import { DatabaseAccess } from './database-access';
+import { type AnyTable, DatabaseAccess } from './database-access';
 import type { QueryExecutor, SqlRunner } from './executor/query-executor';
 import { Migrator, type OpeningDetails } from './migrator';
 import { openConnection } from './open-connection';
 import { SchemaTables } from './schema/schema-tables';
-import type { TableInfo } from './schema/table-info';
 
 const SCHEMA_VERSION = 2;
 
@@ -38,7 +37,7 @@ export class Database extends DatabaseAccess {
   }
 
   /** The seventeen tables in creation order. */
-  get allSchemaEntities(): TableInfo[] {
+  get allSchemaEntities(): AnyTable[] {
     return this.schema.allSchemaEntities;
   }
 

@@ -1,18 +1,19 @@
+import type { AnyTable } from './database-access';
 import type { SqlRunner } from './executor/query-executor';
-import { columnDefinition, type TableInfo } from './schema/table-info';
+import { columnDefinition, createTableStatement } from './schema/ddl';
 import { quoteIdentifier } from './tables/table-declaration';
 
 /** Schema statements on the connection being opened. */
 export class Migrator {
   constructor(private readonly connection: SqlRunner) {}
 
-  createTable(table: TableInfo): Promise<void> {
-    return this.connection.exec(table.createTableStatement());
+  createTable(table: AnyTable): Promise<void> {
+    return this.connection.exec(createTableStatement(table));
   }
 
   /** Adds a declared column to an existing table, with the same definition a new table gets. */
-  addColumn(table: TableInfo, field: string): Promise<void> {
-    const column = table.column(field).info;
+  addColumn(table: AnyTable, field: string): Promise<void> {
+    const column = table.$column(field);
     return this.connection.exec(
       `ALTER TABLE ${quoteIdentifier(table.entityName)} ADD COLUMN ${columnDefinition(column)};`,
     );

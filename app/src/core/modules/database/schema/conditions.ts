@@ -1,7 +1,8 @@
 import type { SqlValue } from '../executor/protocol';
 import type { ColumnValue } from '../records/insertable';
+import { quoteIdentifier } from '../tables/table-declaration';
+import type { ColumnDefinition } from '../tables/table-description';
 import { bindValue } from './sql-binding';
-import type { ColumnRef } from './table-info';
 
 /** A WHERE condition: SQL with placeholders and the values bound to them, in order. */
 export interface Condition {
@@ -9,15 +10,19 @@ export interface Condition {
   readonly params: readonly SqlValue[];
 }
 
-/** Column equals the value; "is null" when the value is null. Bound as is: no column converter. */
-export function equals(column: ColumnRef, value: ColumnValue): Condition {
-  if (value === null) return { sql: `${column.qualified} IS NULL`, params: [] };
-  return { sql: `${column.qualified} = ?`, params: [bindValue(value)] };
+function qualified(column: ColumnDefinition): string {
+  return `${quoteIdentifier(column.tableName)}.${quoteIdentifier(column.sqlName)}`;
 }
 
-export function isIn(column: ColumnRef, values: readonly ColumnValue[]): Condition {
+/** Column equals the value; "is null" when the value is null. Bound as is: no column converter. */
+export function equals(column: ColumnDefinition, value: ColumnValue): Condition {
+  if (value === null) return { sql: `${qualified(column)} IS NULL`, params: [] };
+  return { sql: `${qualified(column)} = ?`, params: [bindValue(value)] };
+}
+
+export function isIn(column: ColumnDefinition, values: readonly ColumnValue[]): Condition {
   return {
-    sql: `${column.qualified} IN (${values.map(() => '?').join(', ')})`,
+    sql: `${qualified(column)} IN (${values.map(() => '?').join(', ')})`,
     params: values.map(bindValue),
   };
 }

@@ -1,16 +1,16 @@
-import * as d from './table-descriptions';
-import type { TableInfo } from './table-info';
+import * as d from '../tables/table-descriptions';
+import type { AnyTable } from './any-table';
 
 /**
  * The seventeen table descriptions of one database, each created at its first use and then kept.
  */
 export class SchemaTables {
-  readonly #made = new Map<string, TableInfo>();
+  readonly #made = new Map<string, unknown>();
 
   /** The `Database` the descriptions belong to; set once by it. */
   attachedDatabase: unknown = null;
 
-  #table<T extends TableInfo>(name: string, make: new (db: unknown) => T): T {
+  #table<T>(name: string, make: new (db: unknown) => T): T {
     let table = this.#made.get(name);
     if (!table) {
       table = new make(this.attachedDatabase);
@@ -88,7 +88,7 @@ export class SchemaTables {
   }
 
   /** The tables in creation order. */
-  get allSchemaEntities(): TableInfo[] {
+  get allSchemaEntities(): AnyTable[] {
     return [
       this.rowsTable,
       this.skusTable,

@@ -1,0 +1,15 @@
+import type { BarcodesTableCompanion } from '../companions/barcodes-table-companion';
+import type { Barcode } from '../records/barcode';
+import { DatabaseAccessor } from './database-accessor';
+
+/** Barcodes that the user binds to a SKU on the device. */
+export class BarcodesDao extends DatabaseAccessor {
+  protected readonly className = 'BarcodesDao';
+
+  /** Stores the barcode and gives it back with its new id and defaults. */
+  upsertBarcode(barcode: BarcodesTableCompanion): Promise<Barcode> {
+    return this.loggedCall('upsertBarcode', () =>
+      this.db.insertReturning(this.db.barcodesTable, barcode, { onConflictUpdate: true }),
+    );
+  }
+}

@@ -1,0 +1,71 @@
+import { type SyncDataLists, SyncDataModel } from '../../../../features/sync/data/models/sync-data-model';
+import type { AnyTable, DatabaseAccess } from '../database-access';
+import type { Insertable } from '../records/insertable';
+import { DatabaseAccessor, withoutId } from './database-accessor';
+
+type ListName = keyof SyncDataLists;
+
+/** The eleven reference tables and their lists, in the order they are always handled. */
+function referenceTables(db: DatabaseAccess): readonly (readonly [ListName, AnyTable])[] {
+  return [
+    ['priceTypes', db.priceTypesTable],
+    ['storages', db.storagesTable],
+    ['cells', db.cellsTable],
+    ['units', db.unitsTable],
+    ['skus', db.skusTable],
+    ['packages', db.packagesTable],
+    ['skuCells', db.skuCellsTable],
+    ['barcodes', db.barcodesTable],
+    ['prices', db.pricesTable],
+    ['stocks', db.stocksTable],
+    ['employees', db.employeesTable],
+  ];
+}
+
+/** The reference data: always replaced whole by a synchronisation, read whole into memory. */
+export class SyncDao extends DatabaseAccessor {
+  protected readonly className = 'SyncDao';
+
+  /** Eleven selects, one after another, outside any transaction. */
+  getSyncData(): Promise<SyncDataModel> {
+    return this.call('getSyncData', async () => {
+      const lists: Record<string, unknown[]> = {};
+      for (const [name, table] of referenceTables(this.db)) lists[name] = await this.db.select(table);
+      return new SyncDataModel(lists as unknown as SyncDataLists);
+    });
+  }
+
+  /**
+   * Replaces the eleven tables' contents with the set's lists in one transaction; the rows get the
+   * ids 1, 2, 3, … in list order. Any failure leaves every table as it was.
+   */
+  syncData(data: SyncDataLists): Promise<void> {
+    return this.call('syncData', () =>
+      this.db.transaction(async (tx) => {
+        for (const [name, table] of referenceTables(tx)) {
+          const records = data[name] as readonly { toCompanion(): { copyWith(c: object): Insertable } }[];
+          await this.#processTable(
+            tx,
+            table,
+            records.map((record) => withoutId(record.toCompanion() as never) as Insertable),
+          );
+        }
+      }),
+    );
+  }
+
+  async #processTable(tx: DatabaseAccess, table: AnyTable, companions: readonly Insertable[]): Promise<void> {
+    await tx.delete(table);
+    await this.resetSequence(tx, table);
+    if (companions.length > 0) await tx.batchInsert(table, companions);
+  }
+
+  /** Deletes every reference row; the AUTOINCREMENT counters are kept. */
+  clearSyncData(): Promise<void> {
+    return this.call('clearSyncData', () =>
+      this.db.transaction(async (tx) => {
+        for (const [, table] of referenceTables(tx)) await tx.delete(table);
+      }),
+    );
+  }
+}

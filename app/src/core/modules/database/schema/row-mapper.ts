@@ -1,0 +1,73 @@
+import { DateTime } from '../../../utils/date-time';
+import type { SqlRow, SqlValue } from '../executor/protocol';
+import type { ColumnInfo } from '../tables/table-declaration';
+import type { AnyTable } from './any-table';
+
+/** A stored value that the table's record cannot hold (a NULL in a NOT NULL column, text in an INTEGER). */
+export class RowMappingError extends Error {
+  override name = 'RowMappingError';
+}
+
+const WHOLE_NUMBER = /^\s*[-+]?\d+\s*$/;
+
+function readValue(table: AnyTable, column: ColumnInfo, value: Exclude<SqlValue, null>): unknown {
+  const fail = (why: string): never => {
+    throw new RowMappingError(`${table.entityName}.${column.sqlName}: ${why} (${String(value)})`);
+  };
+  const wholeNumber = (): number => {
+    if (typeof value === 'number') return Math.trunc(value);
+    if (typeof value === 'bigint') return Number(value);
+    const text = String(value);
+    return WHOLE_NUMBER.test(text) ? Number.parseInt(text, 10) : fail('not an integer');
+  };
+  switch (column.kind) {
+    case 'text':
+    case 'enumeration': {
+      const text = value instanceof Uint8Array ? new TextDecoder().decode(value) : String(value);
+      // Enumerations: exact, case-sensitive member names; anything else fails the read.
+      return column.converter ? column.converter.fromSql(text) : text;
+    }
+    case 'integer':
+      return wholeNumber();
+    case 'real': {
+      const number = Number(value);
+      return Number.isNaN(number) && typeof value !== 'number' ? fail('not a number') : number;
+    }
+    case 'boolean':
+      return !(value === 0 || value === 0n);
+    case 'dateTime': {
+      // Expiry dates are stored UTC midnights: their seconds are read as UTC so the day never shifts.
+      const read = DateTime.fromMillisecondsSinceEpoch(wholeNumber() * 1000, { isUtc: column.calendarDate });
+      return column.converter ? column.converter.fromSql(read) : read;
+    }
+  }
+}
+
+/** The record of a result row; its keys are SQL column names, after the prefix and "." when one is given. */
+export function mapRow<R>(table: AnyTable<R>, row: SqlRow, tablePrefix?: string): R;
+export function mapRow(table: AnyTable, row: SqlRow, tablePrefix?: string): unknown {
+  const prefix = tablePrefix ? `${tablePrefix}.` : '';
+  const fields: Record<string, unknown> = {};
+  for (const column of table.$columns) {
+    const value = row[prefix + column.sqlName];
+    if (value === null || value === undefined) {
+      if (!column.nullable) {
+        throw new RowMappingError(`${table.entityName}.${column.sqlName} is NULL but the column is NOT NULL`);
+      }
+      fields[column.fieldName] = null;
+    } else {
+      fields[column.fieldName] = readValue(table, column, value);
+    }
+  }
+  return new table.$record(fields as never);
+}
+
+/** The untyped entry of the mapper: the row must be a map of text keys, the prefix text or absent. */
+export function mapUntypedRow<R>(table: AnyTable<R>, row: unknown, tablePrefix?: unknown): R {
+  if (typeof row !== 'object' || row === null || Array.isArray(row))
+    throw new TypeError('A row must be a map');
+  if (tablePrefix !== undefined && tablePrefix !== null && typeof tablePrefix !== 'string') {
+    throw new TypeError('A table prefix must be text');
+  }
+  return mapRow(table, row as SqlRow, tablePrefix ?? undefined);
+}
