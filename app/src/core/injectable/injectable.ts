@@ -8,6 +8,10 @@ import { SyncDao } from '../modules/database/dao/sync-dao';
 import { TasksDao } from '../modules/database/dao/tasks-dao';
 import { Database } from '../modules/database/database';
 import { openConnection } from '../modules/database/open-connection';
+import { DaoCredentialsSource } from '../modules/network/dao-credentials-source';
+import { NetworkClient } from '../modules/network/network-client';
+import { NetworkModule } from '../modules/network/network-module';
+import { NetworkOptions } from '../modules/network/network-options';
 import { type ServiceLocator, type ServiceType, serviceLocator } from './service-locator';
 
 export interface Registration<T = unknown> {
@@ -22,8 +26,16 @@ export interface Registration<T = unknown> {
  * one's dependencies stand above it.
  */
 export const registrations: readonly Registration[] = [
+  // 1
+  { type: NetworkOptions, kind: 'factory', build: () => new NetworkOptions() },
   // 2
   { type: Database, kind: 'singleton', build: () => new Database(openConnection()) },
+  // 7
+  {
+    type: NetworkModule,
+    kind: 'singleton',
+    build: (get) => new NetworkModule(get(NetworkOptions), new DaoCredentialsSource(get)),
+  },
   // 8–15
   { type: BarcodesDao, kind: 'singleton', build: (get) => new BarcodesDao(get(Database)) },
   { type: CompaniesDao, kind: 'singleton', build: (get) => new CompaniesDao(get(Database)) },
@@ -33,6 +45,8 @@ export const registrations: readonly Registration[] = [
   { type: RowsDao, kind: 'singleton', build: (get) => new RowsDao(get(Database)) },
   { type: SyncDao, kind: 'singleton', build: (get) => new SyncDao(get(Database)) },
   { type: TasksDao, kind: 'singleton', build: (get) => new TasksDao(get(Database)) },
+  // 19
+  { type: NetworkClient, kind: 'singleton', build: (get) => new NetworkClient(get(NetworkModule).client) },
 ];
 
 /** Runs the registration list once, synchronously, on the locator. */
