@@ -6,6 +6,10 @@ import type { Duplex } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type Backoffice, registerBackoffice } from './backoffice/backoffice';
+import { relayAccessOf } from './relay/backoffice-access';
+import { DesignerPeers } from './relay/designer-peer';
+import { Relay } from './relay/relay-server';
+import { readRelaySettings } from './relay/relay-settings';
 
 export interface AppServerOptions {
   readonly host?: string;
@@ -23,6 +27,7 @@ export interface RunningServer {
   /** http://host:port without a trailing slash. */
   readonly url: string;
   readonly backoffice: Backoffice;
+  readonly relay: Relay;
   close(): Promise<void>;
 }
 
@@ -43,16 +48,25 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
     });
   }
 
-  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
+  const relay = new Relay({ access: relayAccessOf(backoffice.access), settings: readRelaySettings() });
+  let designerPeers: DesignerPeers | null = null;
+  app.addHook('preClose', async () => {
+    designerPeers?.close();
+    await relay.close();
+  });
+  app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (request.url?.split('?')[0] !== '/relay') socket.destroy();
-    else socket.end('HTTP/1.1 501 Not Implemented\r\nConnection: close\r\n\r\n');
+    else relay.handleUpgrade(request, socket, head);
   });
 
   const address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+  // The back office answers designer rooms as a service peer of its own relay, over loopback.
+  designerPeers = new DesignerPeers(relay, `${address.replace(/^http/, 'ws')}/relay`, backoffice.access);
   return {
     app,
     url: address.replace('[::1]', 'localhost'),
     backoffice,
+    relay,
     close: () => app.close(),
   };
 }

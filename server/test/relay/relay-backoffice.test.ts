@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RelayCredential } from '../../src/relay/credentials';
+import { DEMO_SERVICE_KEY } from '../../src/relay/relay-settings';
+import { type Device, demo, TestServer } from '../backoffice/support';
+import { Client } from './relay-harness';
+
+let s: TestServer;
+let mainDevice: Device;
+let ownDevice: Device;
+let loneDevice: Device;
+const clients: Client[] = [];
+
+const relayUrl = () => `${s.url.replace('http', 'ws')}/relay`;
+const asDevice = (device: Device): RelayCredential => ({
+  kind: 'device',
+  device: device.guid,
+  token: device.token,
+});
+
+async function join(credential: RelayCredential, key: string): Promise<Client> {
+  const client = await Client.join(relayUrl(), credential, key);
+  clients.push(client);
+  return client;
+}
+
+beforeAll(async () => {
+  s = await TestServer.start();
+  mainDevice = await s.connected(demo.codes.main);
+  ownDevice = await s.connected(demo.codes.own);
+  loneDevice = await s.register();
+});
+
+afterAll(async () => {
+  for (const client of clients) client.socket.terminate();
+  await s.close();
+});
+
+describe('relay on the app server, admitted by the back office', () => {
+  it('opens a document room to devices of its company only', async () => {
+    const host = await join(asDevice(mainDevice), demo.doc(1, 1));
+    await host.waitFrames(1);
+    expect(host.notices()[0].state).toBe('online');
+    for (const device of [ownDevice, loneDevice]) {
+      const refused = await join(asDevice(device), demo.doc(1, 1));
+      expect(await refused.ended).toEqual({ code: 1008, reason: 'Нет доступа к документу' });
+    }
+    const forged = await join({ kind: 'device', device: mainDevice.guid, token: 'forged' }, demo.doc(1, 1));
+    expect(await forged.ended).toEqual({ code: 1008, reason: 'Неверный токен устройства' });
+    expect(host.notices()).toHaveLength(1);
+  });
+
+  it("keeps a device's designer room to itself and service peers", async () => {
+    const intruder = await join(asDevice(ownDevice), mainDevice.guid);
+    expect(await intruder.ended).toEqual({ code: 1008, reason: 'Нет доступа к комнате устройства' });
+    const scanner = await join({ kind: 'service', key: DEMO_SERVICE_KEY }, 'SCANNER-DESK-1');
+    expect(JSON.parse((await scanner.waitFrames(1))[0]).data.isPaired).toBe(false);
+  });
+
+  it('runs the designer exchange: the back office pairs, answers "init" and each event, then leaves', async () => {
+    const device = await join(asDevice(mainDevice), mainDevice.guid);
+    await device.waitFrames(2);
+    expect(device.notices().map((n) => n.isPaired)).toEqual([false, true]);
+    const id = '7b0f3a52-8c1e-4d7a-9f2b-3c4d5e6f7a8b';
+    device.send(JSON.stringify({ id, event: 'init', data: { id, task: demo.task(1, 6) } }));
+    const first = JSON.parse((await device.waitFrames(3))[2]);
+    expect(first.event).toBe('designer');
+    expect(first.data.form.map((e: { key: string }) => e.key)).toEqual(['cell']);
+
+    device.send(JSON.stringify({ id: 'a', event: 'scan', data: { cell: 'A-01-02' } }));
+    const check = JSON.parse((await device.waitFrames(4))[3]);
+    expect(check.data.title).toBe('Ячейка A-01-02');
+
+    device.send(JSON.stringify({ id: 'b', event: 'cancel', data: null }));
+    const end = JSON.parse((await device.waitFrames(5))[4]);
+    expect(end.data).toEqual({ title: '', form: [] });
+
+    await device.close();
+    for (let i = 0; i < 100 && s.server.relay.rooms.get(mainDevice.guid); i++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(s.server.relay.rooms.get(mainDevice.guid)).toBeUndefined();
+  });
+
+  it('ends the exchange with the reason when the task is not one of the device', async () => {
+    const device = await join(asDevice(ownDevice), ownDevice.guid);
+    await device.waitFrames(2);
+    device.send(JSON.stringify({ id: 'c', event: 'init', data: { id: 'c', task: demo.task(1, 6) } }));
+    const reply = JSON.parse((await device.waitFrames(3))[2]);
+    expect(reply).toMatchObject({ event: 'designer', data: { title: 'Задача не найдена', form: [] } });
+  });
+});
