@@ -80,6 +80,9 @@ describe('data', () => {
     expect(skus.filter((x) => x.plu !== null).map((x) => x.plu)).toEqual(['101', '102']);
     expect(skus.filter((x) => x.hasMark).every((x) => x.lenKiz === 31)).toBe(true);
     expect(skus.some((x) => x.hasExpDate)).toBe(true);
+    expect(skus.every((x) => typeof x.hasMark === 'boolean' && typeof x.hasExpDate === 'boolean')).toBe(true);
+    expect(data.stocks.every((x: { count: unknown }) => typeof x.count === 'number')).toBe(true);
+    expect(data.priceTypes[0]).toEqual({ guid: '00000001-0002-4000-8000-000000000001', name: 'Розничная' });
     expect(new Set(data.prices.map((p: { priceType: string }) => p.priceType)).size).toBe(2);
     expect(data.stocks.length).toBeGreaterThan(0);
     expect(data.employees.length).toBeGreaterThan(0);

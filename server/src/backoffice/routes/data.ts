@@ -9,10 +9,10 @@ export function dataRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.get(
     '/data',
     { schema: { querystring: { type: 'object', properties: { ts: { type: 'integer' } } } } },
-    async (request) => {
+    async (request, reply) => {
       const { company } = await ctx.auth.company(request);
-      const lists = await ctx.services.reference.all(company.guid);
-      return { ts: company.data_ts, ...lists };
+      const lists = await ctx.services.reference.allJson(company.guid);
+      return reply.type('application/json; charset=utf-8').send(`{"ts":${company.data_ts},${lists}}`);
     },
   );
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { chunksFor } from './chunks';
 import { type FieldDecl, type ReferenceKind, referenceKinds, snakeCase } from './fields';
 import type { BackofficeDb, ReferenceRow } from './schema';
@@ -13,15 +14,6 @@ function toRow(fields: readonly FieldDecl[], company: string, seq: number, recor
   return row;
 }
 
-function toJson(fields: readonly FieldDecl[], row: ReferenceRow): Plain {
-  const out: Plain = {};
-  for (const f of fields) {
-    const v = row[snakeCase(f.name)] ?? null;
-    out[f.name] = f.type === 'boolean' ? v === 1 : v;
-  }
-  return out;
-}
-
 export class ReferenceRepo {
   constructor(private readonly db: BackofficeDb) {}
 
@@ -33,18 +25,31 @@ export class ReferenceRepo {
       await trx.insertInto(kind.table).values(chunk).execute();
   }
 
-  /** The eleven lists of a company in reply form, keyed as the reply has them. */
-  async all(company: string): Promise<Record<string, Plain[]>> {
-    const out: Record<string, Plain[]> = {};
-    for (const kind of referenceKinds) {
-      const rows = await this.db
-        .selectFrom(kind.table)
-        .selectAll()
-        .where('company', '=', company)
-        .orderBy('seq')
-        .execute();
-      out[kind.replyKey] = rows.map((row) => toJson(kind.fields, row));
-    }
-    return out;
+  /**
+   * The eleven lists of a company as the JSON text of the reply (without "ts"). SQLite writes the JSON
+   * itself: at catalogue size this is several times faster than mapping rows in JavaScript.
+   */
+  async allJson(company: string): Promise<string> {
+    // One transaction, so that a load running meanwhile is seen wholly or not at all.
+    return this.db.transaction().execute(async (trx) => {
+      const parts: string[] = [];
+      for (const kind of referenceKinds) {
+        // Column names come from the declarations, never from a request.
+        const members = kind.fields
+          .map((f) => {
+            const column = snakeCase(f.name);
+            const value = f.type === 'boolean' ? `json(iif(${column}, 'true', 'false'))` : column;
+            return `'${f.name}', ${value}`;
+          })
+          .join(', ');
+        const { rows } = await sql<{
+          list: string;
+        }>`SELECT coalesce(json_group_array(json_object(${sql.raw(members)}) ORDER BY seq), '[]') AS list FROM ${sql.table(kind.table)} WHERE company = ${company}`.execute(
+          trx,
+        );
+        parts.push(`${JSON.stringify(kind.replyKey)}:${rows[0]?.list ?? '[]'}`);
+      }
+      return parts.join(',');
+    });
   }
 }
