@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from '../database';
+import { Price } from '../records/price';
+import { referenceSet } from '../testing/fixtures';
+import { quietTalker, tempDatabase } from '../testing/temp-database';
+import { SyncDao } from './sync-dao';
+
+describe('SyncDao', () => {
+  let db: Database;
+  let dispose: () => Promise<void>;
+  let sync: SyncDao;
+
+  beforeAll(async () => {
+    await quietTalker();
+    ({ db, dispose } = tempDatabase());
+    sync = new SyncDao(db);
+  });
+  afterAll(() => dispose());
+
+  const ids = async () =>
+    (await sync.getSyncData()).lists.map((list) => list.map((r) => (r as { id: number }).id));
+
+  it('replaces every table with the reply, numbered from 1 in reply order each time', async () => {
+    const reply = referenceSet(4);
+    await sync.syncData(reply);
+    const first = await ids();
+    await sync.syncData(reply);
+    expect(await ids()).toEqual(first);
+    expect(first[4]).toEqual([1, 2, 3, 4]);
+    const stored = await sync.getSyncData();
+    expect(stored.skus.map((s) => s.guid)).toEqual(['sku-1', 'sku-2', 'sku-3', 'sku-4']);
+    // The server's own ids are not kept; everything else is.
+    expect(stored.skus[1]).toMatchObject({ plu: '2', name: 'Товар 2', lenKiz: 31, hasMark: false });
+    expect(stored.skus[0]!.plu).toBeNull();
+    expect(stored.priceTypes[0]!.name).toBeNull();
+  });
+
+  it('empties a table whose list is empty and still fills the others', async () => {
+    await sync.syncData(referenceSet(2, { stocks: [] }));
+    const stored = await sync.getSyncData();
+    expect(stored.stocks).toEqual([]);
+    expect(stored.skus).toHaveLength(2);
+    expect(await db.customSelect("SELECT * FROM sqlite_sequence WHERE name = 'stocks_table'")).toEqual([]);
+  });
+
+  it('changes nothing in any table when SQLite refuses the ninth list', async () => {
+    await sync.syncData(referenceSet(3));
+    const before = await sync.getSyncData();
+    const bad = Price.fromJson({
+      id: 0,
+      createdAt: 0,
+      updatedAt: 0,
+      price: 1,
+      priceType: 'pt',
+      sku: 's',
+      package: 'p',
+    });
+    // NaN is bound as NULL: the NOT NULL column refuses it inside SQLite.
+    const refused = Object.assign(Object.create(Object.getPrototypeOf(bad)), bad, {
+      price: Number.NaN,
+    }) as Price;
+    await expect(sync.syncData(referenceSet(5, { prices: [bad, refused] }))).rejects.toMatchObject({
+      code: 'SQLITE_CONSTRAINT_NOTNULL',
+    });
+    expect((await sync.getSyncData()).equals(before)).toBe(true);
+  });
+
+  it('makes a read issued during a replacement wait for it, and clears to eleven empty lists', async () => {
+    await sync.syncData(referenceSet(1));
+    const replacing = sync.syncData(referenceSet(6));
+    const reading = sync.getSyncData();
+    await replacing;
+    expect((await reading).skus).toHaveLength(6);
+    await sync.clearSyncData();
+    expect((await sync.getSyncData()).lists).toEqual(Array.from({ length: 11 }, () => []));
+  });
+});
