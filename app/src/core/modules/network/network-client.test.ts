@@ -9,6 +9,8 @@ import {
   TimeoutFailure,
 } from '../../error/failures';
 import type { Either } from '../../utils/either';
+import { quietTalker } from '../database/testing/temp-database';
+import { HttpErrorLog, HttpRequestLog, HttpResponseLog } from '../talker/talker-logs';
 import { HttpMethod } from './http-method';
 import { IntResult, ModelFactory, objectReader, StringResult } from './model-factory';
 import { NetworkClient } from './network-client';
@@ -401,5 +403,20 @@ describe('typed results', () => {
     ['an empty body', () => client.requestForObject(Sample, 'empty', get()), JsonFailure.instance],
   ])('%s', async (_name, run, expected) => {
     expect(failureOf(await run())).toEqual(expected);
+  });
+});
+
+describe('HTTP log', () => {
+  it('records each request with the address the interceptor chose, and its reply or error', async () => {
+    const talker = await quietTalker();
+    await client.request('version', get({ queryParameters: { source: 'IS_INSTALLED_FROM_LOCAL_SOURCE' } }));
+    await client.request('status/403?text=x', get());
+    const records = talker.history.map((record) => [record.constructor, record.message.split('\n')[0]]);
+    expect(records).toEqual([
+      [HttpRequestLog, `GET ${server.url}/bo/version?source=IS_INSTALLED_FROM_LOCAL_SOURCE`],
+      [HttpResponseLog, `GET ${server.url}/bo/version?source=IS_INSTALLED_FROM_LOCAL_SOURCE`],
+      [HttpRequestLog, `GET ${server.url}/bo/status/403?text=x`],
+      [HttpErrorLog, `GET ${server.url}/bo/status/403?text=x`],
+    ]);
   });
 });
