@@ -35,6 +35,8 @@ export interface DesignerAdvance {
   data: JsonObject | null;
 }
 
+const ABANDONED_AFTER_MS = 7 * 86_400_000;
+
 const END_OF_EXCHANGE: DesignerForm = { title: '', form: [] };
 
 /** Checks a flow as loaded from a company's files; every step is reachable by name and every form opens. */
@@ -113,6 +115,11 @@ export class DesignerFlows {
   /** Starts (or starts over) an exchange and gives its first form. */
   async first(req: DesignerStart, now = Date.now()): Promise<DesignerForm> {
     const flow = await this.flowFor(req.company, req.task);
+    // Exchanges left open (the user went away) are dropped after a week.
+    await this.db
+      .deleteFrom('designer_sessions')
+      .where('updated_at', '<', now - ABANDONED_AFTER_MS)
+      .execute();
     await this.db
       .insertInto('designer_sessions')
       .values({
