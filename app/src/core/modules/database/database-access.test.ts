@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../../utils/date-time';
 import { CompaniesTableCompanion } from './companions/companies-table-companion';
-import { DocumentsTableCompanion } from './companions/documents-table-companion';
 import { MarkingsTableCompanion } from './companions/markings-table-companion';
 import { RowsTableCompanion } from './companions/rows-table-companion';
 import { UnitsTableCompanion } from './companions/units-table-companion';

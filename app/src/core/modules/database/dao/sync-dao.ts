@@ -1,9 +1,15 @@
 import { type SyncDataLists, SyncDataModel } from '../../../../features/sync/data/models/sync-data-model';
+import type { Value } from '../companions/value';
 import type { AnyTable, DatabaseAccess } from '../database-access';
 import type { Insertable } from '../records/insertable';
 import { DatabaseAccessor, withoutId } from './database-accessor';
 
 type ListName = keyof SyncDataLists;
+
+/** A reference record's companion, as far as the store needs it. */
+interface CompanionOfRecord extends Insertable {
+  copyWith(changes: { id?: Value<number> }): CompanionOfRecord;
+}
 
 /** The eleven reference tables and their lists, in the order they are always handled. */
 function referenceTables(db: DatabaseAccess): readonly (readonly [ListName, AnyTable])[] {
@@ -43,11 +49,11 @@ export class SyncDao extends DatabaseAccessor {
     return this.call('syncData', () =>
       this.db.transaction(async (tx) => {
         for (const [name, table] of referenceTables(tx)) {
-          const records = data[name] as readonly { toCompanion(): { copyWith(c: object): Insertable } }[];
+          const records = data[name] as readonly { toCompanion(): CompanionOfRecord }[];
           await this.#processTable(
             tx,
             table,
-            records.map((record) => withoutId(record.toCompanion() as never) as Insertable),
+            records.map((record) => withoutId(record.toCompanion())),
           );
         }
       }),
