@@ -37,6 +37,13 @@ describe('device registration', () => {
     expect(typeof reply.body.message).toBe('string');
   });
 
+  it('answers 413 to a body above the limit', async () => {
+    const reply = await s.request('POST', 'device', {
+      body: { ...registration('BIG'), name: 'x'.repeat(2 * 1024 * 1024) },
+    });
+    expect(reply.status).toBe(413);
+  });
+
   it('answers 400 to a body that is not JSON', async () => {
     const reply = await s.request('POST', 'device', { raw: '{"hash": ' });
     expect(reply.status).toBe(400);

@@ -9,7 +9,7 @@ import {
   referenceKinds,
   taskTypes,
 } from '../storage/fields';
-import { isObject, RecordError, readMillis, readRecord, utcMidnight } from '../storage/record-check';
+import { isObject, RecordError, readRecord, utcMidnight } from '../storage/record-check';
 import { ReferenceRepo } from '../storage/reference-repo';
 import type { BackofficeDb, DocMarkingsTable, DocRowsTable } from '../storage/schema';
 
@@ -372,7 +372,7 @@ export async function loadCompanyData(
         new_row_mode: doc.newRowMode as string,
         new_marking_mode: doc.newMarkingMode as string,
         additional_information: doc.additionalInformation as string | null,
-        date: readMillis(doc.date, () => new RecordError('date')),
+        date: doc.date as number,
         holder: null,
         employee: null,
         updated_at: now,

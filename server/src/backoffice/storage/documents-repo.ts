@@ -133,7 +133,7 @@ export class DocumentsRepo {
     employee: string | null,
     now = Date.now(),
   ): Promise<DocumentsTable> {
-    if (!documentTaskTypes.includes(task.type as never) || task.allow_add !== 1)
+    if (!(documentTaskTypes as readonly string[]).includes(task.type) || task.allow_add !== 1)
       throw new UserMessage('Для этой задачи нельзя создавать документы');
     const settings: NewDocumentSettings = {
       ...defaultNewDocument,
