@@ -7,7 +7,7 @@ import { createTimedFetchAdapter } from './timed-fetch-adapter';
 
 /** A full address rather than a path relative to the chosen base. */
 function isFullAddress(path: string): boolean {
-  return /^https?:\/\//i.test(path.trim());
+  return /^https?:\/\//i.test(path);
 }
 
 /** A company's own REST base; an empty text names none. */
