@@ -1,0 +1,70 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../support/chromium';
+import { type DatabasePage, startDatabasePage } from '../support/database-page';
+import type { DatabasePageApi } from '../support/database-page/main';
+
+declare global {
+  interface Window {
+    databasePage: DatabasePageApi;
+  }
+}
+
+const creationOrder = [
+  'rows_table',
+  'skus_table',
+  'cells_table',
+  'units_table',
+  'tasks_table',
+  'stocks_table',
+  'prices_table',
+  'devices_table',
+  'sku_cells_table',
+  'barcodes_table',
+  'packages_table',
+  'storages_table',
+  'companies_table',
+  'employees_table',
+  'documents_table',
+  'price_types_table',
+  'markings_table',
+];
+
+describe('browser database driver (sqlite-wasm, opfs-sahpool) in Chromium', () => {
+  let site: DatabasePage;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    site = await startDatabasePage();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it('creates db.sqlite with the seventeen tables, keeps data across a reload and rolls a failed transaction back', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(site.url);
+    await page.waitForFunction(() => 'databasePage' in window);
+
+    expect(await page.evaluate(() => window.databasePage.file())).toBe('/db.sqlite');
+    expect(await page.evaluate(() => window.databasePage.tables())).toEqual(creationOrder);
+    expect(await page.evaluate(() => window.databasePage.version())).toBe(2);
+    expect(await page.evaluate(() => window.databasePage.addUnit('kept'))).toBe(1);
+
+    await page.reload();
+    await page.waitForFunction(() => 'databasePage' in window);
+    expect(await page.evaluate(() => window.databasePage.units())).toEqual(['kept']);
+
+    const failure = await page.evaluate(() => window.databasePage.failingTransaction('lost'));
+    expect(failure).toMatch(/UNIQUE constraint failed: units_table.guid/);
+    expect(await page.evaluate(() => window.databasePage.units())).toEqual(['kept']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
