@@ -253,8 +253,10 @@ describe('failure mapping', () => {
   });
 
   it('lets a slow body through while it keeps arriving', async () => {
-    // Six pieces 120 ms apart: longer in total than the 300 ms receive time-out, never idle that long.
-    expect(failureOf(await client.request('trickle/6/120', get()))).toEqual({ value: [0, 1, 2, 3, 4, 5] });
+    // Eight pieces 60 ms apart: longer in total than the 300 ms receive time-out, never idle that long.
+    expect(failureOf(await client.request('trickle/8/60', get()))).toEqual({
+      value: [0, 1, 2, 3, 4, 5, 6, 7],
+    });
   });
 
   it('answers a refused connection with ClientFailure', async () => {
