@@ -23,7 +23,10 @@ export interface BackofficeOptions {
   readonly dataDir: string;
   /** Proof-of-origin text; ORIGIN_PROOF, else the demo value the demo build of the app carries. */
   readonly originProof?: string;
-  /** Origin of the addresses handed out (company bases, photographs); taken from each request when absent. */
+  /**
+   * Origin of the addresses handed out (company bases, photographs), e.g. behind a TLS proxy; PUBLIC_URL,
+   * else taken from each request.
+   */
   readonly publicUrl?: string;
   /** Mount path, "/api" by default. */
   readonly prefix?: string;
@@ -59,7 +62,7 @@ export async function registerBackoffice(
     db,
     {
       originProof: options.originProof ?? process.env.ORIGIN_PROOF ?? DEMO_ORIGIN_PROOF,
-      publicUrl: options.publicUrl,
+      publicUrl: options.publicUrl ?? (process.env.PUBLIC_URL || undefined),
       prefix,
     },
     options.dataDir,
