@@ -2,6 +2,7 @@ import type { DesignerFlows } from './designer/designer-flow';
 import type { CompaniesRepo } from './storage/companies-repo';
 import type { DevicesRepo } from './storage/devices-repo';
 import type { DocumentsRepo } from './storage/documents-repo';
+import type { TasksRepo } from './storage/tasks-repo';
 
 /**
  * What other services on this origin (the relay) may ask of the back office: who a device is, which
@@ -18,6 +19,8 @@ export interface BackofficeAccess {
   isDeviceInCompany(device: string, company: string): Promise<boolean>;
   /** GUID of the company a document belongs to, or null for an unknown document. */
   companyOfDocument(document: string): Promise<string | null>;
+  /** GUID of the company a task belongs to, or null; a designer "init" names only its task. */
+  companyOfTask(task: string): Promise<string | null>;
   /** The designer exchange: `first` for "init", `next` for every later event. */
   readonly designer: DesignerFlows;
 }
@@ -26,15 +29,17 @@ export function createAccess(parts: {
   devices: DevicesRepo;
   companies: CompaniesRepo;
   documents: DocumentsRepo;
+  tasks: TasksRepo;
   designer: DesignerFlows;
 }): BackofficeAccess {
-  const { devices, documents, designer } = parts;
+  const { devices, documents, tasks, designer } = parts;
   return {
     checkDeviceToken: async (device, token) => (await devices.checkToken(device, token)) !== undefined,
     deviceExists: async (device) => (await devices.byGuid(device)) !== undefined,
     companiesOfDevice: async (device) => (await devices.companiesOf(device)).map((c) => c.guid),
     isDeviceInCompany: (device, company) => devices.isConnected(device, company),
     companyOfDocument: async (document) => (await documents.companyOf(document)) ?? null,
+    companyOfTask: async (task) => (await tasks.companyOf(task)) ?? null,
     designer,
   };
 }

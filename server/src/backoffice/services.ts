@@ -40,16 +40,17 @@ export function createServices(
   const companies = new CompaniesRepo(db);
   const documents = new DocumentsRepo(db);
   const designer = new DesignerFlows(db);
+  const tasks = new TasksRepo(db);
   const services: BackofficeServices = {
     db,
     settings: { ...settings, filesDir: join(dataDir, 'files') },
     devices,
     companies,
-    tasks: new TasksRepo(db),
+    tasks,
     documents,
     reference: new ReferenceRepo(db),
     designer,
-    access: createAccess({ devices, companies, documents, designer }),
+    access: createAccess({ devices, companies, documents, tasks, designer }),
   };
   return services;
 }

@@ -130,3 +130,17 @@ describe('designer exchange without HTTP', () => {
     expect(next.title).toBe('Ячейка B-02-01');
   });
 });
+
+describe('what the relay may ask', () => {
+  it('checks tokens and tells the companies of devices, documents and tasks', async () => {
+    const access = s.server.backoffice.access;
+    expect(await access.checkDeviceToken(device.guid, device.token)).toBe(true);
+    expect(await access.checkDeviceToken(device.guid, 'wrong')).toBe(false);
+    expect(await access.deviceExists(device.guid)).toBe(true);
+    expect(await access.companiesOfDevice(device.guid)).toEqual([demo.main]);
+    expect(await access.isDeviceInCompany(device.guid, demo.own)).toBe(false);
+    expect(await access.companyOfDocument(demo.doc(2, 1))).toBe(demo.own);
+    expect(await access.companyOfDocument('nope')).toBeNull();
+    expect(await access.companyOfTask(task)).toBe(demo.main);
+  });
+});

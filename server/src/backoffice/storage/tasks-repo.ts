@@ -40,4 +40,13 @@ export class TasksRepo {
       .where('company', '=', company)
       .executeTakeFirst();
   }
+
+  async companyOf(guid: string): Promise<string | undefined> {
+    const task = await this.db
+      .selectFrom('tasks')
+      .select('company')
+      .where('guid', '=', guid)
+      .executeTakeFirst();
+    return task?.company;
+  }
 }
