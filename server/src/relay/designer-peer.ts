@@ -151,9 +151,12 @@ export class DesignerPeers {
     this.#peers.set(device, peer);
     void peer.closed.then(() => {
       if (this.#peers.get(device) === peer) this.#peers.delete(device);
-      // The device may have come back while this peer was leaving.
-      const room = this.relay.rooms.get(device);
-      if (room && [...room.members.values()].some((m) => m.peer.kind === 'device')) this.#ensure(device);
+      // The device may have come back while this peer was leaving; a short pause keeps a failing
+      // connection from spinning.
+      setTimeout(() => {
+        const room = this.relay.rooms.get(device);
+        if (room && [...room.members.values()].some((m) => m.peer.kind === 'device')) this.#ensure(device);
+      }, 100).unref();
     });
   }
 

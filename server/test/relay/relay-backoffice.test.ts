@@ -80,6 +80,30 @@ describe('relay on the app server, admitted by the back office', () => {
     expect(s.server.relay.rooms.get(mainDevice.guid)).toBeUndefined();
   });
 
+  it('pairs a device again that comes back while the back office is still leaving its room', async () => {
+    const first = await join(asDevice(mainDevice), mainDevice.guid);
+    await first.waitFrames(2);
+    first.socket.terminate();
+    const again = await join(asDevice(mainDevice), mainDevice.guid);
+    // As the device does: every pairing notice is answered with "init"; a form must come back.
+    let seen = 0;
+    let form: { form: { key: string }[] } | undefined;
+    for (let i = 0; i < 300 && !form; i++) {
+      for (const frame of again.frames.slice(seen)) {
+        const envelope = JSON.parse(frame);
+        if (envelope.event === 'connectionState' && envelope.data.isPaired) {
+          again.send(
+            JSON.stringify({ id: `i${i}`, event: 'init', data: { id: `i${i}`, task: demo.task(1, 6) } }),
+          );
+        } else if (envelope.event === 'designer') form = envelope.data;
+      }
+      seen = again.frames.length;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(form?.form.map((e) => e.key)).toEqual(['cell']);
+    await again.close();
+  });
+
   it('ends the exchange with the reason when the task is not one of the device', async () => {
     const device = await join(asDevice(ownDevice), ownDevice.guid);
     await device.waitFrames(2);
