@@ -86,7 +86,7 @@ async function run(url: string, members: number): Promise<number> {
     const count = Math.floor(receivers / workerCount) + (w < receivers % workerCount ? 1 : 0);
     const worker = new Worker(receiverSource, {
       eval: true,
-      workerData: { wsFrom: join(here, '..', 'package.json'), url, protocols, room, count, frames },
+      workerData: { wsFrom: join(here, '..', 'server', 'package.json'), url, protocols, room, count, frames },
     });
     worker.on('message', (message: string) => {
       if (message === 'ready' && ++ready === workerCount) readyAll();
