@@ -19,11 +19,9 @@ const manifests = [
 
 function depsHash() {
   const hash = createHash('sha256');
+  // The lock file alone decides what is installed; script edits in package.json need no reinstall.
   hash.update(process.version);
-  for (const file of manifests) {
-    const path = join(root, file);
-    if (existsSync(path)) hash.update(readFileSync(path));
-  }
+  hash.update(readFileSync(join(root, 'package-lock.json')));
   return hash.digest('hex');
 }
 
@@ -39,7 +37,7 @@ function ensureNpmPackages() {
   const wanted = depsHash();
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return;
   console.log('Installing npm dependencies…');
-  run('npm', existsSync(join(root, 'package-lock.json')) ? ['ci', '--no-audit', '--no-fund'] : ['install']);
+  run('npm', ['ci', '--no-audit', '--no-fund']);
   writeFileSync(stampFile, wanted);
 }
 
