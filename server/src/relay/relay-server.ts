@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { RELAY_PROTOCOL, readCredential } from './credentials';
-import { authenticate, type RelayAccess } from './relay-access';
+import { authenticate, type RelayAccess, type RelayPeer } from './relay-access';
 import { INTERNAL_ERROR, POLICY_VIOLATION, RelayConnection, type RoomJoin } from './relay-connection';
 import { defaultRelaySettings, type RelaySettings } from './relay-settings';
 import { Rooms } from './rooms';
@@ -48,17 +48,20 @@ export class Relay {
     }
     const offered = (request.headers['sec-websocket-protocol'] ?? '').split(',').map((p) => p.trim());
     const credential = readCredential(offered);
-    authenticate(this.#access, credential, this.settings.serviceKey).then(
-      (decision) => this.#upgrade(request, socket, head, decision.ok ? decision.value : decision.reason),
-      () => this.#upgrade(request, socket, head, null),
-    );
+    authenticate(this.#access, credential, this.settings.serviceKey)
+      .then(
+        (decision) => this.#upgrade(request, socket, head, decision.ok ? decision.value : decision.reason),
+        () => this.#upgrade(request, socket, head, null),
+      )
+      .catch(() => socket.destroy());
   }
 
   #upgrade(
     request: IncomingMessage,
     socket: Duplex,
     head: Buffer,
-    peer: ConstructorParameters<typeof RelayConnection>[1] | string | null,
+    /** The admitted peer, the reason of a refusal, or null when the check itself failed. */
+    peer: RelayPeer | string | null,
   ): void {
     if (socket.destroyed || this.#closing) {
       socket.destroy();
@@ -73,7 +76,13 @@ export class Relay {
         access: this.#access,
         settings: this.settings,
         onJoin: (join) => {
-          for (const listener of this.#joinListeners) listener(join);
+          for (const listener of this.#joinListeners) {
+            try {
+              listener(join);
+            } catch {
+              // A listener's fault must not take the connection, or the process, down with it.
+            }
+          }
         },
       });
       this.#connections.add(connection);
