@@ -156,6 +156,18 @@ describe('refusals', () => {
     expect(await client.ended).toEqual({ code: 1008, reason });
   });
 
+  it('closes with 1011 when the back office cannot answer, for the credential or the room', async () => {
+    await relay.close();
+    const failing = access();
+    relay = await startRelay({ ...failing, checkDeviceToken: () => Promise.reject(new Error('db down')) });
+    const byDevice = await join(phone, 'scanner-1');
+    expect(await byDevice.ended).toEqual({ code: 1011, reason: 'Ошибка проверки доступа' });
+    await relay.close();
+    relay = await startRelay({ ...failing, documentCompany: () => Promise.reject(new Error('db down')) });
+    const byRoom = await join(service, 'scanner-1');
+    expect(await byRoom.ended).toEqual({ code: 1011, reason: 'Ошибка проверки доступа' });
+  });
+
   it('closes a connection whose credential cannot be read', async () => {
     const client = new Client(relay.url, null, ['korvina-relay', 'korvina-auth.bm90LWpzb24']);
     clients.push(client);
