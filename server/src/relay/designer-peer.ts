@@ -75,17 +75,13 @@ export class DesignerPeer {
     const session = data.id;
     const task = data.task;
     try {
-      // The task belongs to one of the device's companies; the room does not say which.
-      for (const company of await this.#access.companiesOfDevice(device)) {
-        try {
-          const form = await this.#access.designer.first({ device, company, task, session });
-          this.#exchange = { company, session };
-          return form;
-        } catch (error) {
-          if (!(error instanceof NotFound)) throw error;
-        }
-      }
-      return ended('Задача не найдена');
+      // "init" names only the task; its company must be one the device is connected to.
+      const company = await this.#access.companyOfTask(task);
+      if (company === null || !(await this.#access.isDeviceInCompany(device, company)))
+        return ended('Задача не найдена');
+      const form = await this.#access.designer.first({ device, company, task, session });
+      this.#exchange = { company, session };
+      return form;
     } catch (error) {
       return ended(messageOf(error));
     }
