@@ -1,3 +1,4 @@
+import { jsonSafe, toJsonChunks } from './executor/json-rows';
 import type { BatchStep, SqlRow, SqlValue } from './executor/protocol';
 import type { SqlRunner } from './executor/query-executor';
 import type { Insertable } from './records/insertable';
@@ -206,25 +207,30 @@ export class DatabaseAccess {
    * checked first; one failure writes nothing.
    */
   async batchInsert(table: AnyTable, insertables: readonly Insertable[]): Promise<void> {
-    const steps: BatchStep[] = [];
-    let columns: string[] | null = null;
+    const groups: { columns: string[]; rows: SqlValue[][] }[] = [];
+    let current: { columns: string[]; rows: SqlValue[][] } | null = null;
     let key = '';
-    let rows: SqlValue[][] = [];
     for (const insertable of insertables) {
       const values = insertValues(table, insertable);
-      const names = [...values.keys()];
-      const rowKey = names.join('\u0000');
-      if (columns === null || rowKey !== key) {
-        columns = names;
-        key = rowKey;
-        rows = [];
-        steps.push({ kind: 'insert', table: table.entityName, columns, rows });
+      const row: SqlValue[] = [];
+      let rowKey = '';
+      for (const [name, value] of values) {
+        row.push(bindValue(value));
+        rowKey += `${name},`;
       }
-      const row: SqlValue[] = new Array(names.length);
-      let index = 0;
-      for (const value of values.values()) row[index++] = bindValue(value);
-      rows.push(row);
+      // Consecutive rows with the same columns share one statement.
+      if (current === null || rowKey !== key) {
+        current = { columns: [...values.keys()], rows: [] };
+        key = rowKey;
+        groups.push(current);
+      }
+      current.rows.push(row);
     }
+    const steps: BatchStep[] = groups.map(({ columns, rows }) =>
+      jsonSafe(rows)
+        ? { kind: 'insert', table: table.entityName, columns, json: toJsonChunks(rows) }
+        : { kind: 'insert', table: table.entityName, columns, rows },
+    );
     await this.runner.batch(steps);
   }
 

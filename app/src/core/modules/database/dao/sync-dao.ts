@@ -1,7 +1,7 @@
 import { type SyncDataLists, SyncDataModel } from '../../../../features/sync/data/models/sync-data-model';
 import type { Value } from '../companions/value';
 import type { AnyTable, DatabaseAccess } from '../database-access';
-import type { Insertable } from '../records/insertable';
+import type { ColumnValue, Insertable } from '../records/insertable';
 import { DatabaseAccessor, withoutId } from './database-accessor';
 
 type ListName = keyof SyncDataLists;
@@ -9,6 +9,29 @@ type ListName = keyof SyncDataLists;
 /** A reference record's companion, as far as the store needs it. */
 interface CompanionOfRecord extends Insertable {
   copyWith(changes: { id?: Value<number> }): CompanionOfRecord;
+}
+
+interface ReferenceRecord extends Insertable {
+  toCompanion(): CompanionOfRecord;
+}
+
+/**
+ * What `record.toCompanion()` with `id` made absent writes, without building the companion: the
+ * record's columns with nulls left out, less `id`. A reply holds hundreds of thousands of records.
+ */
+class CompanionWithoutId implements Insertable {
+  constructor(private readonly record: ReferenceRecord) {}
+
+  toColumns(): Map<string, ColumnValue> {
+    const columns = this.record.toColumns(true);
+    columns.delete('id');
+    return columns;
+  }
+
+  /** Named in an integrity error: the companion itself. */
+  toString(): string {
+    return withoutId(this.record.toCompanion()).toString();
+  }
 }
 
 /** The eleven reference tables and their lists, in the order they are always handled. */
@@ -49,11 +72,11 @@ export class SyncDao extends DatabaseAccessor {
     return this.call('syncData', () =>
       this.db.transaction(async (tx) => {
         for (const [name, table] of referenceTables(tx)) {
-          const records = data[name] as readonly { toCompanion(): CompanionOfRecord }[];
+          const records = data[name] as readonly ReferenceRecord[];
           await this.#processTable(
             tx,
             table,
-            records.map((record) => withoutId(record.toCompanion())),
+            records.map((record) => new CompanionWithoutId(record)),
           );
         }
       }),

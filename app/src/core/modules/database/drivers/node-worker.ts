@@ -53,6 +53,15 @@ function openEngine(file: string): Engine {
       );
       for (const row of rows) statement.run(...bindAll(row));
     },
+    insertJson(table, columns, chunks) {
+      // Column affinity stores whole numbers bound as REAL as INTEGER, so no conversion is needed here.
+      const statement = prepared(
+        `${insertPrefix(table, columns)} VALUES (${columns.map(() => '?').join(', ')})`,
+      );
+      for (const chunk of chunks) {
+        for (const row of JSON.parse(chunk) as SqlValue[][]) statement.run(row);
+      }
+    },
     close() {
       statements.clear();
       db.close();

@@ -3,25 +3,11 @@ import sqlite3InitModule, {
   type PreparedStatement,
   type Database as WasmDatabase,
 } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlValue, WorkerRequest } from '../executor/protocol';
+import { jsonSafe, toJsonChunks } from '../executor/json-rows';
+import type { SqlRow, WorkerRequest } from '../executor/protocol';
 import { createWorkerHandler, type Engine, insertPrefix } from '../executor/worker-core';
 
-// Rows per expanded insert: large enough that the JavaScript-to-wasm calls stop mattering.
-const JSON_CHUNK = 2000;
-
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-
-/** JSON keeps these exactly; NaN, infinities, big integers and blobs it does not. */
-function jsonSafe(rows: readonly (readonly SqlValue[])[]): boolean {
-  for (const row of rows) {
-    for (const value of row) {
-      if (value === null || typeof value === 'string') continue;
-      if (typeof value === 'number' && Number.isFinite(value)) continue;
-      return false;
-    }
-  }
-  return true;
-}
 
 function withCode(sqlite3: Sqlite3, error: unknown): unknown {
   const resultCode = (error as { resultCode?: unknown }).resultCode;
@@ -51,6 +37,12 @@ async function openEngine(file: string): Promise<Engine> {
       throw withCode(sqlite3, error);
     }
   };
+  // One bind per chunk: SQLite expands the JSON array itself, so the cost is not one wasm call per value.
+  const insertJson = (table: string, columns: readonly string[], chunks: readonly string[]): void => {
+    const picks = columns.map((_, index) => `value->>${index}`).join(', ');
+    const statement = prepared(`${insertPrefix(table, columns)} SELECT ${picks} FROM json_each(?)`);
+    for (const chunk of chunks) statement.bind([chunk]).stepReset();
+  };
   const lastInsertRowid = (): number => Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
   return {
     all: (sql, params) =>
@@ -74,19 +66,16 @@ async function openEngine(file: string): Promise<Engine> {
       }),
     insertRows: (table, columns, rows) =>
       guarded(() => {
-        const prefix = insertPrefix(table, columns);
         if (jsonSafe(rows)) {
-          // One bind per chunk: SQLite expands the JSON array itself.
-          const picks = columns.map((_, index) => `value->>${index}`).join(', ');
-          const statement = prepared(`${prefix} SELECT ${picks} FROM json_each(?)`);
-          for (let start = 0; start < rows.length; start += JSON_CHUNK) {
-            statement.bind([JSON.stringify(rows.slice(start, start + JSON_CHUNK))]).stepReset();
-          }
+          insertJson(table, columns, toJsonChunks(rows));
           return;
         }
-        const statement = prepared(`${prefix} VALUES (${columns.map(() => '?').join(', ')})`);
+        const statement = prepared(
+          `${insertPrefix(table, columns)} VALUES (${columns.map(() => '?').join(', ')})`,
+        );
         for (const row of rows) statement.bind([...row]).stepReset();
       }),
+    insertJson: (table, columns, chunks) => guarded(() => insertJson(table, columns, chunks)),
     close: () => {
       for (const statement of statements.values()) statement.finalize();
       statements.clear();

@@ -24,7 +24,13 @@ export type BatchStep =
       readonly kind: 'insert';
       readonly table: string;
       readonly columns: readonly string[];
-      readonly rows: readonly (readonly SqlValue[])[];
+      /** The rows as values, for rows that JSON cannot carry exactly. */
+      readonly rows?: readonly (readonly SqlValue[])[];
+      /**
+       * The rows as JSON arrays of value arrays, a few thousand rows per text: one string crosses the
+       * worker boundary far faster than many small arrays, and SQLite can expand it itself.
+       */
+      readonly json?: readonly string[];
     }
   | { readonly kind: 'statement'; readonly sql: string; readonly params: readonly SqlValue[] };
 

@@ -15,6 +15,8 @@ export interface Engine {
   exec(sql: string): void;
   /** Inserts many rows of one column set, the fastest way the engine has. */
   insertRows(table: string, columns: readonly string[], rows: readonly (readonly SqlValue[])[]): void;
+  /** The same, the rows given as JSON texts of value arrays. */
+  insertJson(table: string, columns: readonly string[], chunks: readonly string[]): void;
   close(): void;
 }
 
@@ -34,7 +36,8 @@ function runBatch(engine: Engine, steps: readonly BatchStep[]): void {
   try {
     for (const step of steps) {
       if (step.kind === 'insert') {
-        if (step.rows.length > 0) engine.insertRows(step.table, step.columns, step.rows);
+        if (step.rows?.length) engine.insertRows(step.table, step.columns, step.rows);
+        if (step.json?.length) engine.insertJson(step.table, step.columns, step.json);
       } else {
         engine.run(step.sql, step.params);
       }
