@@ -34,8 +34,11 @@ function nodeOpener(directory: string | undefined): Opener {
  * "db.sqlite" in a directory, on a `worker_threads` Worker.
  */
 export function openConnection(options: ConnectionOptions = {}): QueryExecutor {
-  if (browserHasOpfs()) {
-    return new QueryExecutor(async () => (await import('./drivers/web-driver')).webOpener('db.sqlite')());
-  }
-  return new QueryExecutor(nodeOpener(options.directory));
+  if (!browserHasOpfs() && isNode()) return new QueryExecutor(nodeOpener(options.directory));
+  // A browser without the origin's private file system fails here with sqlite-wasm's own error.
+  return new QueryExecutor(async () => (await import('./drivers/web-driver')).webOpener('db.sqlite')());
+}
+
+function isNode(): boolean {
+  return typeof process !== 'undefined' && typeof process.versions?.node === 'string';
 }

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Opener } from '../executor/query-executor';
@@ -23,5 +23,8 @@ export function nodeOpener(directory: string, fileName = 'db.sqlite'): Opener {
 export function defaultNodeDirectory(): string {
   const configured = process.env.KORVINA_DB_DIR;
   if (configured) return configured;
-  return mkdtempSync(join(tmpdir(), 'korvina-db-'));
+  const directory = mkdtempSync(join(tmpdir(), 'korvina-db-'));
+  // Nobody else knows this directory, so it goes with the process.
+  process.once('exit', () => rmSync(directory, { recursive: true, force: true }));
+  return directory;
 }
