@@ -27,6 +27,37 @@ export class SingleRowError extends Error {
   override name = 'StateError';
 }
 
+/**
+ * The batch that inserts every insertable, in order, after each one's integrity check: consecutive rows
+ * with the same columns share one statement, their bound values carried as JSON texts when JSON keeps
+ * them exactly. Pure computation, so a caller can prepare the next batch while the worker runs one.
+ */
+export function prepareBatchInsert(table: AnyTable, insertables: readonly Insertable[]): BatchStep[] {
+  const groups: { columns: string[]; rows: SqlValue[][] }[] = [];
+  let current: { columns: string[]; rows: SqlValue[][] } | null = null;
+  let key = '';
+  for (const insertable of insertables) {
+    const values = insertValues(table, insertable);
+    const row: SqlValue[] = [];
+    let rowKey = '';
+    for (const [name, value] of values) {
+      row.push(bindValue(value));
+      rowKey += `${name},`;
+    }
+    if (current === null || rowKey !== key) {
+      current = { columns: [...values.keys()], rows: [] };
+      key = rowKey;
+      groups.push(current);
+    }
+    current.rows.push(row);
+  }
+  return groups.map(({ columns, rows }) =>
+    jsonSafe(rows)
+      ? { kind: 'insert', table: table.entityName, columns, json: toJsonChunks(rows) }
+      : { kind: 'insert', table: table.entityName, columns, rows },
+  );
+}
+
 function whereClause(condition: Condition | undefined): string {
   return condition ? ` WHERE ${condition.sql}` : '';
 }
@@ -207,30 +238,11 @@ export class DatabaseAccess {
    * checked first; one failure writes nothing.
    */
   async batchInsert(table: AnyTable, insertables: readonly Insertable[]): Promise<void> {
-    const groups: { columns: string[]; rows: SqlValue[][] }[] = [];
-    let current: { columns: string[]; rows: SqlValue[][] } | null = null;
-    let key = '';
-    for (const insertable of insertables) {
-      const values = insertValues(table, insertable);
-      const row: SqlValue[] = [];
-      let rowKey = '';
-      for (const [name, value] of values) {
-        row.push(bindValue(value));
-        rowKey += `${name},`;
-      }
-      // Consecutive rows with the same columns share one statement.
-      if (current === null || rowKey !== key) {
-        current = { columns: [...values.keys()], rows: [] };
-        key = rowKey;
-        groups.push(current);
-      }
-      current.rows.push(row);
-    }
-    const steps: BatchStep[] = groups.map(({ columns, rows }) =>
-      jsonSafe(rows)
-        ? { kind: 'insert', table: table.entityName, columns, json: toJsonChunks(rows) }
-        : { kind: 'insert', table: table.entityName, columns, rows },
-    );
+    await this.runBatch(prepareBatchInsert(table, insertables));
+  }
+
+  /** Runs a batch made by `prepareBatchInsert` as one unit. */
+  async runBatch(steps: readonly BatchStep[]): Promise<void> {
     await this.runner.batch(steps);
   }
 

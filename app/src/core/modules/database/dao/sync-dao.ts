@@ -1,7 +1,9 @@
 import { type SyncDataLists, SyncDataModel } from '../../../../features/sync/data/models/sync-data-model';
 import type { Value } from '../companions/value';
-import type { AnyTable, DatabaseAccess } from '../database-access';
+import { type AnyTable, type DatabaseAccess, prepareBatchInsert } from '../database-access';
+import type { BatchStep } from '../executor/protocol';
 import type { ColumnValue, Insertable } from '../records/insertable';
+import { quoteIdentifier } from '../tables/table-declaration';
 import { DatabaseAccessor, withoutId } from './database-accessor';
 
 type ListName = keyof SyncDataLists;
@@ -71,22 +73,40 @@ export class SyncDao extends DatabaseAccessor {
   syncData(data: SyncDataLists): Promise<void> {
     return this.call('syncData', () =>
       this.db.transaction(async (tx) => {
-        for (const [name, table] of referenceTables(tx)) {
-          const records = data[name] as readonly ReferenceRecord[];
-          await this.#processTable(
-            tx,
-            table,
-            records.map((record) => new CompanionWithoutId(record)),
-          );
+        // One message per table; each table's rows are prepared while the worker writes the previous one.
+        let writing: Promise<void> = Promise.resolve();
+        try {
+          for (const [name, table] of referenceTables(tx)) {
+            const records = data[name] as readonly ReferenceRecord[];
+            const steps = this.#processTable(table, records);
+            await writing;
+            writing = tx.runBatch(steps);
+            // Let the batch leave before the main thread turns to the next table.
+            await new Promise((resolve) => setTimeout(resolve, 0));
+          }
+        } finally {
+          // Never leave a batch running unobserved, whatever failed.
+          await writing.catch(() => undefined);
         }
+        await writing;
       }),
     );
   }
 
-  async #processTable(tx: DatabaseAccess, table: AnyTable, companions: readonly Insertable[]): Promise<void> {
-    await tx.delete(table);
-    await this.resetSequence(tx, table);
-    if (companions.length > 0) await tx.batchInsert(table, companions);
+  /**
+   * A table's replacement, in order: delete every row, reset the AUTOINCREMENT counter (the name comes
+   * from the declaration), and, when the list is not empty, insert all of it.
+   */
+  #processTable(table: AnyTable, records: readonly ReferenceRecord[]): BatchStep[] {
+    const quoted = quoteIdentifier(table.entityName);
+    return [
+      { kind: 'statement', sql: `DELETE FROM ${quoted}`, params: [] },
+      { kind: 'statement', sql: `DELETE FROM sqlite_sequence WHERE name='${table.entityName}';`, params: [] },
+      ...prepareBatchInsert(
+        table,
+        records.map((record) => new CompanionWithoutId(record)),
+      ),
+    ];
   }
 
   /** Deletes every reference row; the AUTOINCREMENT counters are kept. */
