@@ -64,6 +64,15 @@ describe('browser database driver (sqlite-wasm, opfs-sahpool) in Chromium', () =
     const failure = await page.evaluate(() => window.databasePage.failingTransaction('lost'));
     expect(failure).toMatch(/UNIQUE constraint failed: units_table.guid/);
     expect(await page.evaluate(() => window.databasePage.units())).toEqual(['kept']);
+    expect(await page.evaluate(() => window.databasePage.bindBarcode('4600000000001'))).toEqual({
+      id: 1,
+      package: '00000000-0000-0000-0000-000000000000',
+    });
+    expect(await page.evaluate(() => window.databasePage.batch(5000))).toEqual({
+      count: 5000,
+      sum: 5000 * 2500,
+      kinds: ['real/integer'],
+    });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,6 +1,9 @@
 // A bare page around the application's Database, built only for browser tests of the browser driver.
+import { BarcodesTableCompanion } from '../../../app/src/core/modules/database/companions/barcodes-table-companion';
+import { StocksTableCompanion } from '../../../app/src/core/modules/database/companions/stocks-table-companion';
 import { UnitsTableCompanion } from '../../../app/src/core/modules/database/companions/units-table-companion';
 import { Value } from '../../../app/src/core/modules/database/companions/value';
+import { BarcodesDao } from '../../../app/src/core/modules/database/dao/barcodes-dao';
 import { Database } from '../../../app/src/core/modules/database/database';
 import { openConnection } from '../../../app/src/core/modules/database/open-connection';
 
@@ -28,6 +31,33 @@ const api = {
   },
   async units(): Promise<string[]> {
     return (await db.select(db.unitsTable)).map((unit) => unit.guid);
+  },
+  /** A bound barcode comes back with its id and package (INSERT … RETURNING on the worker). */
+  async bindBarcode(barcode: string): Promise<{ id: number; package: string }> {
+    const stored = await new BarcodesDao(db).upsertBarcode(
+      BarcodesTableCompanion.insert({ barcode, sku: 'sku-1' }),
+    );
+    return { id: stored.id, package: stored.package };
+  },
+  /** Many rows in one batch (expanded from JSON inside SQLite); gives the stored count and sum. */
+  async batch(count: number): Promise<{ count: number; sum: number; kinds: string[] }> {
+    await db.batchInsert(
+      db.stocksTable,
+      Array.from(
+        { length: count },
+        (_, i) =>
+          new StocksTableCompanion({
+            count: new Value(i + 0.5),
+            storage: new Value('st'),
+            sku: new Value(`sku-${i}`),
+          }),
+      ),
+    );
+    const [row] = await db.customSelect('SELECT count(*) AS n, sum(count) AS s FROM stocks_table');
+    const kinds = await db.customSelect(
+      'SELECT DISTINCT typeof(count) AS k, typeof(created_at) AS c FROM stocks_table',
+    );
+    return { count: Number(row?.n), sum: Number(row?.s), kinds: kinds.map((k) => `${k.k}/${k.c}`) };
   },
   /** Inserts inside a transaction that then fails; gives the error's message. */
   async failingTransaction(guid: string): Promise<string> {
