@@ -21,66 +21,30 @@ export abstract class TalkerLog {
   }
 }
 
-export class DatabaseLog extends TalkerLog {
-  get title() {
-    return 'database';
-  }
-  override get pen() {
-    return 45;
-  }
+/** A record kind with a fixed title and colour; subclass it to give the kind its own class name. */
+function logKind(title: string, pen: number | null = null) {
+  return class extends TalkerLog {
+    get title() {
+      return title;
+    }
+    override get pen() {
+      return pen;
+    }
+  };
 }
 
-export class UsecaseLog extends TalkerLog {
-  get title() {
-    return 'usecase';
-  }
-  override get pen() {
-    return 223;
-  }
-}
-
-export class SocketLog extends TalkerLog {
-  get title() {
-    return 'socket';
-  }
-  override get pen() {
-    return 69;
-  }
-}
-
-export class ScannerLog extends TalkerLog {
-  get title() {
-    return 'scanner';
-  }
-  override get pen() {
-    return 75;
-  }
-}
-
-export class AnalyticsLog extends TalkerLog {
-  get title() {
-    return 'analytics';
-  }
-  override get pen() {
-    return 99;
-  }
-}
-
-export class NotificationsLog extends TalkerLog {
-  get title() {
-    return 'notifications';
-  }
-}
+export class DatabaseLog extends logKind('database', 45) {}
+export class UsecaseLog extends logKind('usecase', 223) {}
+export class SocketLog extends logKind('socket', 69) {}
+export class ScannerLog extends logKind('scanner', 75) {}
+export class AnalyticsLog extends logKind('analytics', 99) {}
+export class NotificationsLog extends logKind('notifications') {}
 
 // The logger's own kinds.
 
-export class InfoLog extends TalkerLog {
-  get title() {
-    return 'info';
-  }
-}
+export class InfoLog extends logKind('info') {}
 
-export class ErrorLog extends TalkerLog {
+export class ErrorLog extends logKind('error', 196) {
   constructor(
     message: string,
     readonly error: unknown,
@@ -88,12 +52,6 @@ export class ErrorLog extends TalkerLog {
     options: { time?: Date } = {},
   ) {
     super(message, options);
-  }
-  get title() {
-    return 'error';
-  }
-  override get pen() {
-    return 196;
   }
   override get details() {
     const text = errorText(this.error);
@@ -103,50 +61,11 @@ export class ErrorLog extends TalkerLog {
   }
 }
 
-export class HttpRequestLog extends TalkerLog {
-  get title() {
-    return 'http-request';
-  }
-  override get pen() {
-    return 219;
-  }
-}
-
-export class HttpResponseLog extends TalkerLog {
-  get title() {
-    return 'http-response';
-  }
-  override get pen() {
-    return 46;
-  }
-}
-
-export class HttpErrorLog extends TalkerLog {
-  get title() {
-    return 'http-error';
-  }
-  override get pen() {
-    return 196;
-  }
-}
-
-export class RouteLog extends TalkerLog {
-  get title() {
-    return 'route';
-  }
-  override get pen() {
-    return 135;
-  }
-}
-
-export class BlocEventLog extends TalkerLog {
-  get title() {
-    return 'bloc-event';
-  }
-  override get pen() {
-    return 51;
-  }
-}
+export class HttpRequestLog extends logKind('http-request', 219) {}
+export class HttpResponseLog extends logKind('http-response', 46) {}
+export class HttpErrorLog extends logKind('http-error', 196) {}
+export class RouteLog extends logKind('route', 135) {}
+export class BlocEventLog extends logKind('bloc-event', 51) {}
 
 /** The text form of any thrown value. */
 export function errorText(error: unknown): string {
