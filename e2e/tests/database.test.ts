@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { creationOrder } from '../../app/src/core/modules/database/testing/creation-order';
 import { launchChromium } from '../support/chromium';
 import { type DatabasePage, startDatabasePage } from '../support/database-page';
 import type { DatabasePageApi } from '../support/database-page/main';
@@ -9,26 +10,6 @@ declare global {
     databasePage: DatabasePageApi;
   }
 }
-
-const creationOrder = [
-  'rows_table',
-  'skus_table',
-  'cells_table',
-  'units_table',
-  'tasks_table',
-  'stocks_table',
-  'prices_table',
-  'devices_table',
-  'sku_cells_table',
-  'barcodes_table',
-  'packages_table',
-  'storages_table',
-  'companies_table',
-  'employees_table',
-  'documents_table',
-  'price_types_table',
-  'markings_table',
-];
 
 describe('browser database driver (sqlite-wasm, opfs-sahpool) in Chromium', () => {
   let site: DatabasePage;

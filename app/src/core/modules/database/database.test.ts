@@ -5,27 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Talker } from '../talker/talker';
 import type { Database } from './database';
 import { createTableStatement } from './schema/ddl';
+import { creationOrder } from './testing/creation-order';
 import { openDatabase, quietTalker, tempDirectory } from './testing/temp-database';
-
-const creationOrder = [
-  'rows_table',
-  'skus_table',
-  'cells_table',
-  'units_table',
-  'tasks_table',
-  'stocks_table',
-  'prices_table',
-  'devices_table',
-  'sku_cells_table',
-  'barcodes_table',
-  'packages_table',
-  'storages_table',
-  'companies_table',
-  'employees_table',
-  'documents_table',
-  'price_types_table',
-  'markings_table',
-];
 
 /** Reads the file directly, after the database under test has closed it. */
 function inspect(directory: string) {

@@ -1,0 +1,20 @@
+/** The tables of a new database file, in the order they are created (written out, not read from the schema). */
+export const creationOrder = [
+  'rows_table',
+  'skus_table',
+  'cells_table',
+  'units_table',
+  'tasks_table',
+  'stocks_table',
+  'prices_table',
+  'devices_table',
+  'sku_cells_table',
+  'barcodes_table',
+  'packages_table',
+  'storages_table',
+  'companies_table',
+  'employees_table',
+  'documents_table',
+  'price_types_table',
+  'markings_table',
+];
