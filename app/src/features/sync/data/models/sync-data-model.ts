@@ -11,22 +11,25 @@ import type { Storage } from '../../../../core/modules/database/records/storage'
 import type { Unit } from '../../../../core/modules/database/records/unit';
 import { type Equatable, hashAll, valueEquals } from '../../../../core/utils/equality';
 
-export interface SyncDataLists {
-  readonly priceTypes: readonly PriceType[];
-  readonly storages: readonly Storage[];
-  readonly cells: readonly Cell[];
-  readonly units: readonly Unit[];
-  readonly skus: readonly Sku[];
-  readonly packages: readonly Package[];
-  readonly skuCells: readonly SkuCell[];
-  readonly barcodes: readonly Barcode[];
-  readonly prices: readonly Price[];
-  readonly stocks: readonly Stock[];
-  readonly employees: readonly Employee[];
-}
+/** The eleven lists, in the order they are compared. */
+const listNames = [
+  'priceTypes',
+  'storages',
+  'cells',
+  'units',
+  'skus',
+  'packages',
+  'skuCells',
+  'barcodes',
+  'prices',
+  'stocks',
+  'employees',
+] as const;
 
-/** The reference data set: eleven lists, compared element by element in this order. */
-export class SyncData implements SyncDataLists, Equatable {
+export type SyncDataLists = Pick<SyncData, (typeof listNames)[number]>;
+
+/** The reference data set: eleven lists, compared element by element. */
+export class SyncData implements Equatable {
   readonly priceTypes: readonly PriceType[];
   readonly storages: readonly Storage[];
   readonly cells: readonly Cell[];
@@ -54,19 +57,7 @@ export class SyncData implements SyncDataLists, Equatable {
   }
 
   get lists(): readonly (readonly unknown[])[] {
-    return [
-      this.priceTypes,
-      this.storages,
-      this.cells,
-      this.units,
-      this.skus,
-      this.packages,
-      this.skuCells,
-      this.barcodes,
-      this.prices,
-      this.stocks,
-      this.employees,
-    ];
+    return listNames.map((name) => this[name]);
   }
 
   equals(other: unknown): boolean {
