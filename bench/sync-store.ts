@@ -2,18 +2,16 @@
 // 200,000 stocks): SyncDao::syncData on each driver against a plain prepared-statement insert of the same
 // rows on the same engine. Prints rows per second; the last line is the ratio of the two times.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
-import { build } from 'vite';
 import { SyncDao } from '../app/src/core/modules/database/dao/sync-dao';
 import { Database } from '../app/src/core/modules/database/database';
 import { nodeOpener } from '../app/src/core/modules/database/drivers/node-connection';
 import { QueryExecutor } from '../app/src/core/modules/database/executor/query-executor';
 import { launchChromium } from '../e2e/support/chromium';
+import { servePage } from '../e2e/support/page-server';
 import {
   createTableStatement,
   defaultSizes,
@@ -69,42 +67,12 @@ async function nodeRun(): Promise<{ syncMs: number; plainMs: number; rows: numbe
 }
 
 async function browserRun(): Promise<{ syncMs: number; plainMs: number; rows: number }> {
-  const root = join(dirname(fileURLToPath(import.meta.url)), 'sync-page');
-  const outDir = mkdtempSync(join(tmpdir(), 'korvina-bench-page-'));
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
-  });
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.wasm': 'application/wasm',
-  };
-  const server = createServer(async (request, response) => {
-    const path = normalize(new URL(request.url ?? '/', 'http://x').pathname);
-    const file = join(outDir, path === '/' ? 'index.html' : path);
-    try {
-      if (!file.startsWith(outDir)) throw new Error('outside');
-      const body = await readFile(file);
-      response
-        .writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-        .end(body);
-    } catch {
-      response.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const site = await servePage(join(dirname(fileURLToPath(import.meta.url)), 'sync-page'));
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(site.url);
     await page.waitForFunction(() => 'syncBench' in window);
     const result = await page.evaluate(
       () =>
@@ -130,8 +98,7 @@ async function browserRun(): Promise<{ syncMs: number; plainMs: number; rows: nu
     return result;
   } finally {
     await browser.close();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
-    rmSync(outDir, { recursive: true, force: true });
+    await site.close();
   }
 }
 
