@@ -1,5 +1,5 @@
 import { TalkerModule } from '../talker/talker-module';
-import { type AnyTable, DatabaseAccess } from './database-access';
+import { type AnyTable, DatabaseSession } from './database-session';
 import type { QueryExecutor, SqlRunner } from './executor/query-executor';
 import { Migrator, type OpeningDetails } from './migrator';
 import { openConnection } from './open-connection';
@@ -11,7 +11,7 @@ const SCHEMA_VERSION = 2;
  * The application database: "db.sqlite", opened on a background worker at the first statement.
  * Constructing it opens nothing, so the service locator can build it at start-up.
  */
-export class Database extends DatabaseAccess {
+export class Database extends DatabaseSession {
   static readonly schemaVersion = SCHEMA_VERSION;
   readonly #executor: QueryExecutor;
 

@@ -1,4 +1,4 @@
-import type { AnyTable } from './database-access';
+import type { AnyTable } from './database-session';
 import type { SqlRunner } from './executor/query-executor';
 import { columnDefinition, createTableStatement } from './schema/ddl';
 import { quoteIdentifier } from './tables/table-declaration';

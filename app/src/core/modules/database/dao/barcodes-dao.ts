@@ -1,9 +1,9 @@
 import type { BarcodesTableCompanion } from '../companions/barcodes-table-companion';
 import type { Barcode } from '../records/barcode';
-import { DatabaseAccessor } from './database-accessor';
+import { BaseDao } from './base-dao';
 
 /** Barcodes that the user binds to a SKU on the device. */
-export class BarcodesDao extends DatabaseAccessor {
+export class BarcodesDao extends BaseDao {
   protected readonly className = 'BarcodesDao';
 
   /** Stores the barcode and gives it back with its new id and defaults. */

@@ -2,12 +2,12 @@ import { CompaniesTableCompanion } from '../companions/companies-table-companion
 import { Value } from '../companions/value';
 import type { Company } from '../records/company';
 import { equals } from '../schema/conditions';
-import { DatabaseAccessor } from './database-accessor';
+import { BaseDao } from './base-dao';
 import { SyncDao } from './sync-dao';
 import { TasksDao } from './tasks-dao';
 
 /** The companies this device connected to; the selected one is the one it works for. */
-export class CompaniesDao extends DatabaseAccessor {
+export class CompaniesDao extends BaseDao {
   protected readonly className = 'CompaniesDao';
 
   getCompany(): Promise<Company | null> {

@@ -1,9 +1,9 @@
 import type { DevicesTableCompanion } from '../companions/devices-table-companion';
 import type { Device } from '../records/device';
-import { DatabaseAccessor } from './database-accessor';
+import { BaseDao } from './base-dao';
 
 /** This device's registration: the first row of its table. */
-export class DevicesDao extends DatabaseAccessor {
+export class DevicesDao extends BaseDao {
   protected readonly className = 'DevicesDao';
 
   getDevice(): Promise<Device | null> {

@@ -1,10 +1,10 @@
 import type { DocumentStatus } from '../../../enums/document-status';
 import type { Document } from '../records/document';
 import { and, equals, not } from '../schema/conditions';
-import { DatabaseAccessor, withoutId } from './database-accessor';
+import { BaseDao, withoutId } from './base-dao';
 
 /** Documents of tasks; deleting a document also deletes its rows and markings. */
-export class DocumentsDao extends DatabaseAccessor {
+export class DocumentsDao extends BaseDao {
   protected readonly className = 'DocumentsDao';
 
   getDocumnetByGuid(guid: string): Promise<Document | null> {

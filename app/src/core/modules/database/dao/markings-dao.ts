@@ -1,12 +1,12 @@
 import type { MarkingsTableCompanion } from '../companions/markings-table-companion';
-import type { DatabaseAccess } from '../database-access';
+import type { DatabaseSession } from '../database-session';
 import type { Marking } from '../records/marking';
 import { and, equals, isIn } from '../schema/conditions';
-import { DatabaseAccessor, withoutId } from './database-accessor';
+import { BaseDao, withoutId } from './base-dao';
 import { matchExpDate } from './rows-dao';
 
 /** The marking codes of documents. */
-export class MarkingsDao extends DatabaseAccessor {
+export class MarkingsDao extends BaseDao {
   protected readonly className = 'MarkingsDao';
 
   getMarkingsByDocument(document: string): Promise<Marking[]> {
@@ -41,7 +41,7 @@ export class MarkingsDao extends DatabaseAccessor {
     });
   }
 
-  async #createOrUpdate(tx: DatabaseAccess, companion: MarkingsTableCompanion): Promise<Marking> {
+  async #createOrUpdate(tx: DatabaseSession, companion: MarkingsTableCompanion): Promise<Marking> {
     const table = tx.markingsTable;
     const found = await tx.getSingleOrNull(table, {
       where: and(

@@ -2,10 +2,10 @@ import type { DateTime } from '../../../utils/date-time';
 import type { RowsTableCompanion } from '../companions/rows-table-companion';
 import type { Value } from '../companions/value';
 import { DateTimeConverter } from '../converters/date-time-converter';
-import type { DatabaseAccess } from '../database-access';
+import type { DatabaseSession } from '../database-session';
 import type { Row } from '../records/row';
 import { and, equals, isIn } from '../schema/conditions';
-import { DatabaseAccessor, withoutId } from './database-accessor';
+import { BaseDao, withoutId } from './base-dao';
 
 /** An absent value of a nullable field matches NULL. */
 export function matchValue<T>(value: Value<T | null>): T | null {
@@ -19,7 +19,7 @@ export function matchExpDate(value: Value<DateTime | null>): DateTime | null {
 }
 
 /** The rows of documents. */
-export class RowsDao extends DatabaseAccessor {
+export class RowsDao extends BaseDao {
   protected readonly className = 'RowsDao';
 
   getRowsByDocument(document: string): Promise<Row[]> {
@@ -54,7 +54,7 @@ export class RowsDao extends DatabaseAccessor {
     });
   }
 
-  async #createOrUpdate(tx: DatabaseAccess, companion: RowsTableCompanion): Promise<Row> {
+  async #createOrUpdate(tx: DatabaseSession, companion: RowsTableCompanion): Promise<Row> {
     const table = tx.rowsTable;
     const ofDocument = equals(table.$column('document'), companion.document.value);
     const expDate = equals(table.$column('expDate'), matchExpDate(companion.expDate));

@@ -1,10 +1,10 @@
 import { type SyncDataLists, SyncDataModel } from '../../../../features/sync/data/models/sync-data-model';
 import type { Value } from '../companions/value';
-import { type AnyTable, type DatabaseAccess, prepareBatchInsert } from '../database-access';
+import { type AnyTable, type DatabaseSession, prepareBatchInsert } from '../database-session';
 import type { BatchStep } from '../executor/protocol';
 import type { ColumnValue, Insertable } from '../records/insertable';
 import { quoteIdentifier } from '../tables/table-declaration';
-import { DatabaseAccessor, withoutId } from './database-accessor';
+import { BaseDao, withoutId } from './base-dao';
 
 type ListName = keyof SyncDataLists;
 
@@ -37,7 +37,7 @@ class CompanionWithoutId implements Insertable {
 }
 
 /** The eleven reference tables and their lists, in the order they are always handled. */
-function referenceTables(db: DatabaseAccess): readonly (readonly [ListName, AnyTable])[] {
+function referenceTables(db: DatabaseSession): readonly (readonly [ListName, AnyTable])[] {
   return [
     ['priceTypes', db.priceTypesTable],
     ['storages', db.storagesTable],
@@ -54,7 +54,7 @@ function referenceTables(db: DatabaseAccess): readonly (readonly [ListName, AnyT
 }
 
 /** The reference data: always replaced whole by a synchronisation, read whole into memory. */
-export class SyncDao extends DatabaseAccessor {
+export class SyncDao extends BaseDao {
   protected readonly className = 'SyncDao';
 
   /** Eleven selects, one after another, outside any transaction. */

@@ -1,9 +1,9 @@
 import type { TasksTableCompanion } from '../companions/tasks-table-companion';
 import type { Task } from '../records/task';
-import { DatabaseAccessor, withoutId } from './database-accessor';
+import { BaseDao, withoutId } from './base-dao';
 
 /** The stored task list; routes address a task by its local id. */
-export class TasksDao extends DatabaseAccessor {
+export class TasksDao extends BaseDao {
   protected readonly className = 'TasksDao';
 
   getTasks(): Promise<Task[]> {

@@ -66,7 +66,7 @@ function whereClause(condition: Condition | undefined): string {
  * The relational operations of the application database, on the database itself or on a transaction
  * view. Every value is bound as a parameter; identifiers come only from the table declarations.
  */
-export class DatabaseAccess {
+export class DatabaseSession {
   constructor(
     protected readonly runner: SqlRunner,
     protected readonly schema: SchemaTables,
@@ -259,7 +259,7 @@ export class DatabaseAccess {
    * Runs the action in a transaction: its statements go through the view it is given, other callers
    * wait until it ends; a failure rolls everything back and is passed on. On a view, it joins.
    */
-  transaction<T>(action: (tx: DatabaseAccess) => Promise<T>): Promise<T> {
-    return this.runner.transaction((view) => action(new DatabaseAccess(view, this.schema)));
+  transaction<T>(action: (tx: DatabaseSession) => Promise<T>): Promise<T> {
+    return this.runner.transaction((view) => action(new DatabaseSession(view, this.schema)));
   }
 }

@@ -1,25 +1,25 @@
 import { TalkerModule } from '../../talker/talker-module';
 import { Value } from '../companions/value';
-import type { AnyTable, DatabaseAccess } from '../database-access';
+import type { AnyTable, DatabaseSession } from '../database-session';
 
 /**
  * Base of the data-access objects: bound to the database or to a transaction view, holding nothing
  * else. Every call first writes "[ClassName] method" to the log.
  */
-export abstract class DatabaseAccessor {
+export abstract class BaseDao {
   /** The class name as written in the log; literal, so minified builds keep it. */
   protected abstract readonly className: string;
 
-  constructor(readonly attachedDatabase: DatabaseAccess) {}
+  constructor(readonly attachedDatabase: DatabaseSession) {}
 
-  protected get db(): DatabaseAccess {
+  protected get db(): DatabaseSession {
     return this.attachedDatabase;
   }
 
   /** The same object's class bound to a transaction view, so its statements belong to that transaction. */
-  within(view: DatabaseAccess): this {
-    const accessor = this.constructor as new (db: DatabaseAccess) => this;
-    return new accessor(view);
+  within(view: DatabaseSession): this {
+    const Dao = this.constructor as new (db: DatabaseSession) => this;
+    return new Dao(view);
   }
 
   /** Logs the call; errors pass on unlogged. */
@@ -40,7 +40,7 @@ export abstract class DatabaseAccessor {
   }
 
   /** Empties the table's AUTOINCREMENT counter, so its numbering restarts at 1. */
-  protected resetSequence(db: DatabaseAccess, table: AnyTable): Promise<void> {
+  protected resetSequence(db: DatabaseSession, table: AnyTable): Promise<void> {
     // The name comes from the table declaration, never from outside input.
     return db.customStatement(`DELETE FROM sqlite_sequence WHERE name='${table.entityName}';`);
   }
