@@ -1,6 +1,7 @@
 // A deterministic reference set at catalogue scale, free of Node APIs so the browser bench can build it too.
 
 import type { SqlValue } from '../app/src/core/modules/database/executor/protocol';
+import { SyncDataModel } from '../app/src/core/modules/database/models/sync-data-model';
 import { Barcode } from '../app/src/core/modules/database/records/barcode';
 import { Cell } from '../app/src/core/modules/database/records/cell';
 import { Employee } from '../app/src/core/modules/database/records/employee';
@@ -15,7 +16,6 @@ import { Storage } from '../app/src/core/modules/database/records/storage';
 import { Unit } from '../app/src/core/modules/database/records/unit';
 import { bindValue } from '../app/src/core/modules/database/schema/sql-binding';
 import * as tables from '../app/src/core/modules/database/tables/table-descriptions';
-import { SyncDataModel } from '../app/src/features/sync/data/models/sync-data-model';
 
 export interface Sizes {
   readonly skus: number;

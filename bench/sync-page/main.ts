@@ -1,7 +1,8 @@
 // The browser half of bench:sync: SyncDao::syncData on the sqlite-wasm driver against a plain prepared insert.
+
+import { browserConnection } from '../../app/src/core/modules/database/browser-connection';
 import { SyncDao } from '../../app/src/core/modules/database/dao/sync-dao';
 import { Database } from '../../app/src/core/modules/database/database';
-import { openConnection } from '../../app/src/core/modules/database/open-connection';
 import { defaultSizes, generateSyncData, rowCount } from '../sync-data-generator';
 
 async function plainInsert(): Promise<{ ms: number; rows: number }> {
@@ -18,7 +19,7 @@ async function plainInsert(): Promise<{ ms: number; rows: number }> {
 
 async function run() {
   const data = generateSyncData(defaultSizes);
-  const db = new Database(openConnection());
+  const db = new Database(browserConnection());
   const sync = new SyncDao(db);
   await sync.getSyncData(); // opens the file and creates the tables outside the measurement
   const start = performance.now();

@@ -1,13 +1,14 @@
 // A bare page around the application's Database, built only for browser tests of the browser driver.
+
+import { browserConnection } from '../../../app/src/core/modules/database/browser-connection';
 import { BarcodesTableCompanion } from '../../../app/src/core/modules/database/companions/barcodes-table-companion';
 import { StocksTableCompanion } from '../../../app/src/core/modules/database/companions/stocks-table-companion';
 import { UnitsTableCompanion } from '../../../app/src/core/modules/database/companions/units-table-companion';
 import { Value } from '../../../app/src/core/modules/database/companions/value';
 import { BarcodesDao } from '../../../app/src/core/modules/database/dao/barcodes-dao';
 import { Database } from '../../../app/src/core/modules/database/database';
-import { openConnection } from '../../../app/src/core/modules/database/open-connection';
 
-const db = new Database(openConnection());
+const db = new Database(browserConnection());
 
 const api = {
   async file(): Promise<string> {

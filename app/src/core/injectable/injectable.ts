@@ -1,3 +1,4 @@
+import { browserConnection } from '../modules/database/browser-connection';
 import { BarcodesDao } from '../modules/database/dao/barcodes-dao';
 import { CompaniesDao } from '../modules/database/dao/companies-dao';
 import { DevicesDao } from '../modules/database/dao/devices-dao';
@@ -7,7 +8,6 @@ import { RowsDao } from '../modules/database/dao/rows-dao';
 import { SyncDao } from '../modules/database/dao/sync-dao';
 import { TasksDao } from '../modules/database/dao/tasks-dao';
 import { Database } from '../modules/database/database';
-import { openConnection } from '../modules/database/open-connection';
 import { DaoCredentialsSource } from '../modules/network/dao-credentials-source';
 import { NetworkClient } from '../modules/network/network-client';
 import { NetworkModule } from '../modules/network/network-module';
@@ -29,7 +29,7 @@ export const registrations: readonly Registration[] = [
   // 1
   { type: NetworkOptions, kind: 'factory', build: () => new NetworkOptions() },
   // 2
-  { type: Database, kind: 'singleton', build: () => new Database(openConnection()) },
+  { type: Database, kind: 'singleton', build: () => new Database(browserConnection()) },
   // 7
   {
     type: NetworkModule,

@@ -2,14 +2,14 @@ import { TalkerModule } from '../talker/talker-module';
 import { type AnyTable, DatabaseSession } from './database-session';
 import type { QueryExecutor, SqlRunner } from './executor/query-executor';
 import { Migrator, type OpeningDetails } from './migrator';
-import { openConnection } from './open-connection';
 import { SchemaTables } from './schema/schema-tables';
 
 const SCHEMA_VERSION = 2;
 
 /**
  * The application database: "db.sqlite", opened on a background worker at the first statement.
- * Constructing it opens nothing, so the service locator can build it at start-up.
+ * Constructing it opens nothing, so the service locator can build it at start-up; the registration
+ * gives it the executor of the platform's driver.
  */
 export class Database extends DatabaseSession {
   static readonly schemaVersion = SCHEMA_VERSION;
@@ -23,7 +23,7 @@ export class Database extends DatabaseSession {
       this.#beforeOpen(connection, details),
   };
 
-  constructor(executor: QueryExecutor = openConnection()) {
+  constructor(executor: QueryExecutor) {
     const schema = new SchemaTables();
     super(executor, schema);
     // The table descriptions belong to this database.

@@ -1,7 +1,7 @@
-import { type SyncDataLists, SyncDataModel } from '../../../../features/sync/data/models/sync-data-model';
 import type { Value } from '../companions/value';
 import { type AnyTable, type DatabaseSession, prepareBatchInsert } from '../database-session';
 import type { BatchStep } from '../executor/protocol';
+import { type SyncDataLists, SyncDataModel } from '../models/sync-data-model';
 import type { ColumnValue, Insertable } from '../records/insertable';
 import { quoteIdentifier } from '../tables/table-declaration';
 import { BaseDao, withoutId } from './base-dao';

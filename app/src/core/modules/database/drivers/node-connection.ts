@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Opener } from '../executor/query-executor';
+import { type Opener, QueryExecutor } from '../executor/query-executor';
 import { NodeDriver } from './node-driver';
 
 /** Opens "db.sqlite" in the given directory (created when missing) on a Node database worker. */
@@ -27,4 +27,14 @@ export function defaultNodeDirectory(): string {
   // Nobody else knows this directory, so it goes with the process.
   process.once('exit', () => rmSync(directory, { recursive: true, force: true }));
   return directory;
+}
+
+export interface NodeConnectionOptions {
+  /** The directory of "db.sqlite"; a fresh temporary directory when omitted. */
+  readonly directory?: string;
+}
+
+/** The lazily opened executor of "db.sqlite" on a `worker_threads` Worker: nothing happens until its first statement. */
+export function nodeConnection(options: NodeConnectionOptions = {}): QueryExecutor {
+  return new QueryExecutor(() => nodeOpener(options.directory ?? defaultNodeDirectory())());
 }

@@ -1,4 +1,4 @@
-import { SyncDataModel } from '../../../../features/sync/data/models/sync-data-model';
+import { SyncDataModel } from '../models/sync-data-model';
 import { Barcode } from '../records/barcode';
 import { Cell } from '../records/cell';
 import { Company } from '../records/company';

@@ -1,15 +1,15 @@
-import type { Barcode } from '../../../../core/modules/database/records/barcode';
-import type { Cell } from '../../../../core/modules/database/records/cell';
-import type { Employee } from '../../../../core/modules/database/records/employee';
-import type { Package } from '../../../../core/modules/database/records/package';
-import type { Price } from '../../../../core/modules/database/records/price';
-import type { PriceType } from '../../../../core/modules/database/records/price-type';
-import type { Sku } from '../../../../core/modules/database/records/sku';
-import type { SkuCell } from '../../../../core/modules/database/records/sku-cell';
-import type { Stock } from '../../../../core/modules/database/records/stock';
-import type { Storage } from '../../../../core/modules/database/records/storage';
-import type { Unit } from '../../../../core/modules/database/records/unit';
-import { type Equatable, hashAll, valueEquals } from '../../../../core/utils/equality';
+import { type Equatable, hashAll, valueEquals } from '../../../utils/equality';
+import type { Barcode } from '../records/barcode';
+import type { Cell } from '../records/cell';
+import type { Employee } from '../records/employee';
+import type { Package } from '../records/package';
+import type { Price } from '../records/price';
+import type { PriceType } from '../records/price-type';
+import type { Sku } from '../records/sku';
+import type { SkuCell } from '../records/sku-cell';
+import type { Stock } from '../records/stock';
+import type { Storage } from '../records/storage';
+import type { Unit } from '../records/unit';
 
 /** The eleven lists, in the order they are compared. */
 const listNames = [
@@ -69,7 +69,7 @@ export class SyncData implements Equatable {
   }
 }
 
-/** The in-memory reference data; the reply's reader belongs beside it. */
+/** The in-memory reference data, as the store gives it back and the sync feature reads it. */
 export class SyncDataModel extends SyncData {
   /** A new set with the given barcodes; the other ten lists are the same list objects. */
   copyWith(changes: { barcodes?: readonly Barcode[] } = {}): SyncDataModel {

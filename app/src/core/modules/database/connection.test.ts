@@ -10,14 +10,14 @@ import { RowsDao } from './dao/rows-dao';
 import { SyncDao } from './dao/sync-dao';
 import { TasksDao } from './dao/tasks-dao';
 import { Database } from './database';
-import { openConnection } from './open-connection';
+import { nodeConnection } from './drivers/node-connection';
 import { quietTalker, tempDirectory } from './testing/temp-database';
 
-describe('openConnection', () => {
-  it('picks the Node driver outside a browser and opens nothing before the first statement', async () => {
+describe('the database connection', () => {
+  it('on the Node driver opens nothing before the first statement', async () => {
     await quietTalker();
     const directory = tempDirectory();
-    const executor = openConnection({ directory });
+    const executor = nodeConnection({ directory });
     const db = new Database(executor);
     expect(executor.isOpen).toBe(false);
     expect(await new TasksDao(db).getTasks()).toEqual([]);
