@@ -8,6 +8,7 @@ import { checkedColumns, insertValues } from './schema/integrity';
 import { mapRow } from './schema/row-mapper';
 import type { SchemaTables } from './schema/schema-tables';
 import { bindValue } from './schema/sql-binding';
+import { type SchemaTableGetters, schemaTableNames } from './tables/schema-table-list';
 import { quoteIdentifier } from './tables/table-declaration';
 
 export type { AnyTable } from './schema/any-table';
@@ -62,66 +63,28 @@ function whereClause(condition: Condition | undefined): string {
   return condition ? ` WHERE ${condition.sql}` : '';
 }
 
+// The table getters are defined from the table list in the static block below.
+export interface DatabaseSession extends SchemaTableGetters {}
+
 /**
  * The relational operations of the application database, on the database itself or on a transaction
  * view. Every value is bound as a parameter; identifiers come only from the table declarations.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the class defines every member the interface names
 export class DatabaseSession {
   constructor(
     protected readonly runner: SqlRunner,
     protected readonly schema: SchemaTables,
   ) {}
 
-  get rowsTable() {
-    return this.schema.rowsTable;
-  }
-  get skusTable() {
-    return this.schema.skusTable;
-  }
-  get cellsTable() {
-    return this.schema.cellsTable;
-  }
-  get unitsTable() {
-    return this.schema.unitsTable;
-  }
-  get tasksTable() {
-    return this.schema.tasksTable;
-  }
-  get stocksTable() {
-    return this.schema.stocksTable;
-  }
-  get pricesTable() {
-    return this.schema.pricesTable;
-  }
-  get devicesTable() {
-    return this.schema.devicesTable;
-  }
-  get skuCellsTable() {
-    return this.schema.skuCellsTable;
-  }
-  get barcodesTable() {
-    return this.schema.barcodesTable;
-  }
-  get packagesTable() {
-    return this.schema.packagesTable;
-  }
-  get storagesTable() {
-    return this.schema.storagesTable;
-  }
-  get companiesTable() {
-    return this.schema.companiesTable;
-  }
-  get employeesTable() {
-    return this.schema.employeesTable;
-  }
-  get documentsTable() {
-    return this.schema.documentsTable;
-  }
-  get priceTypesTable() {
-    return this.schema.priceTypesTable;
-  }
-  get markingsTable() {
-    return this.schema.markingsTable;
+  static {
+    for (const name of schemaTableNames) {
+      Object.defineProperty(DatabaseSession.prototype, name, {
+        get(this: DatabaseSession) {
+          return this.schema[name];
+        },
+      });
+    }
   }
 
   get inTransaction(): boolean {

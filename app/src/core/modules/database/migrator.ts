@@ -1,7 +1,8 @@
 import type { AnyTable } from './database-session';
 import type { SqlRunner } from './executor/query-executor';
 import { columnDefinition, createTableStatement } from './schema/ddl';
-import { quoteIdentifier } from './tables/table-declaration';
+import { type ColumnMap, quoteIdentifier } from './tables/table-declaration';
+import type { TableDescription } from './tables/table-description';
 
 /** Schema statements on the connection being opened. */
 export class Migrator {
@@ -12,7 +13,7 @@ export class Migrator {
   }
 
   /** Adds a declared column to an existing table, with the same definition a new table gets. */
-  addColumn(table: AnyTable, field: string): Promise<void> {
+  addColumn<C extends ColumnMap>(table: TableDescription<C>, field: keyof C & string): Promise<void> {
     const column = table.$column(field);
     return this.connection.exec(
       `ALTER TABLE ${quoteIdentifier(table.entityName)} ADD COLUMN ${columnDefinition(column)};`,

@@ -13,7 +13,7 @@ export class CompaniesDao extends BaseDao {
   getCompany(): Promise<Company | null> {
     return this.loggedCall('getCompany', () =>
       this.db.getSingleOrNull(this.db.companiesTable, {
-        where: equals(this.db.companiesTable.$column('selected'), true),
+        where: equals(this.db.companiesTable.selected, true),
         limit: 1,
       }),
     );
@@ -27,7 +27,7 @@ export class CompaniesDao extends BaseDao {
     return this.loggedCall('setCompany', () =>
       this.db.transaction(async (tx) => {
         const table = tx.companiesTable;
-        const byGuid = equals(table.$column('guid'), company.guid);
+        const byGuid = equals(table.guid, company.guid);
         const stored = await tx.getSingleOrNull(table, { where: byGuid });
         if (stored === null) {
           await tx.insert(
@@ -49,7 +49,7 @@ export class CompaniesDao extends BaseDao {
             weightBarcodePattern: new Value(null),
             selected: new Value(false),
           }),
-          equals(table.$column('selected'), true),
+          equals(table.selected, true),
         );
         await tx.update(
           table,

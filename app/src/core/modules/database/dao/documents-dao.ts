@@ -10,7 +10,7 @@ export class DocumentsDao extends BaseDao {
   getDocumnetByGuid(guid: string): Promise<Document | null> {
     return this.loggedCall('getDocumnetByGuid', () =>
       this.db.getSingleOrNull(this.db.documentsTable, {
-        where: equals(this.db.documentsTable.$column('guid'), guid),
+        where: equals(this.db.documentsTable.guid, guid),
       }),
     );
   }
@@ -18,8 +18,8 @@ export class DocumentsDao extends BaseDao {
   getDocumentsByTask(task: string, status?: DocumentStatus | null): Promise<Document[]> {
     return this.loggedCall('getDocumentsByTask', () => {
       const table = this.db.documentsTable;
-      const byTask = equals(table.$column('task'), task);
-      const where = status ? and(byTask, equals(table.$column('status'), status)) : byTask;
+      const byTask = equals(table.task, task);
+      const where = status ? and(byTask, equals(table.status, status)) : byTask;
       return this.db.select(table, { where });
     });
   }
@@ -27,9 +27,9 @@ export class DocumentsDao extends BaseDao {
   deleteDocument(guid: string): Promise<void> {
     return this.call('deleteDocument', () =>
       this.db.transaction(async (tx) => {
-        await tx.delete(tx.documentsTable, equals(tx.documentsTable.$column('guid'), guid));
-        await tx.delete(tx.rowsTable, equals(tx.rowsTable.$column('document'), guid));
-        await tx.delete(tx.markingsTable, equals(tx.markingsTable.$column('document'), guid));
+        await tx.delete(tx.documentsTable, equals(tx.documentsTable.guid, guid));
+        await tx.delete(tx.rowsTable, equals(tx.rowsTable.document, guid));
+        await tx.delete(tx.markingsTable, equals(tx.markingsTable.document, guid));
       }),
     );
   }
@@ -42,7 +42,7 @@ export class DocumentsDao extends BaseDao {
         for (const document of documents) {
           // A null additional information is absent here, so a stored one survives.
           const companion = withoutId(document.toCompanion());
-          const byGuid = equals(table.$column('guid'), document.guid);
+          const byGuid = equals(table.guid, document.guid);
           const stored = await tx.getSingleOrNull(table, { where: byGuid });
           if (stored === null) await tx.insert(table, companion);
           else await tx.update(table, companion, byGuid);
@@ -55,10 +55,7 @@ export class DocumentsDao extends BaseDao {
   clearDocuments(task: string): Promise<void> {
     return this.call('clearDocuments', async () => {
       const table = this.db.documentsTable;
-      await this.db.delete(
-        table,
-        and(equals(table.$column('task'), task), not(equals(table.$column('status'), 'PROCESS'))),
-      );
+      await this.db.delete(table, and(equals(table.task, task), not(equals(table.status, 'PROCESS'))));
     });
   }
 }

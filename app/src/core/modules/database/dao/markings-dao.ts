@@ -12,7 +12,7 @@ export class MarkingsDao extends BaseDao {
   getMarkingsByDocument(document: string): Promise<Marking[]> {
     return this.call('getMarkingsByDocument', () =>
       this.db.select(this.db.markingsTable, {
-        where: equals(this.db.markingsTable.$column('document'), document),
+        where: equals(this.db.markingsTable.document, document),
       }),
     );
   }
@@ -21,7 +21,7 @@ export class MarkingsDao extends BaseDao {
   addMarkings(document: string, markings: readonly Marking[]): Promise<void> {
     return this.call('addMarkings', () =>
       this.db.transaction(async (tx) => {
-        await tx.delete(tx.markingsTable, equals(tx.markingsTable.$column('document'), document));
+        await tx.delete(tx.markingsTable, equals(tx.markingsTable.document, document));
         await tx.batchInsert(
           tx.markingsTable,
           markings.map((marking) => withoutId(marking.toCompanion())),
@@ -45,20 +45,20 @@ export class MarkingsDao extends BaseDao {
     const table = tx.markingsTable;
     const found = await tx.getSingleOrNull(table, {
       where: and(
-        equals(table.$column('document'), companion.document.value),
-        equals(table.$column('sku'), companion.sku.value),
-        equals(table.$column('marking'), companion.marking.value),
-        equals(table.$column('expDate'), matchExpDate(companion.expDate)),
+        equals(table.document, companion.document.value),
+        equals(table.sku, companion.sku.value),
+        equals(table.marking, companion.marking.value),
+        equals(table.expDate, matchExpDate(companion.expDate)),
       ),
     });
     const id = found === null ? await tx.insert(table, companion) : found.id;
-    if (found !== null) await tx.update(table, companion, equals(table.$column('id'), id));
-    return tx.getSingle(table, { where: equals(table.$column('id'), id) });
+    if (found !== null) await tx.update(table, companion, equals(table.id, id));
+    return tx.getSingle(table, { where: equals(table.id, id) });
   }
 
   deleteByIds(ids: readonly number[]): Promise<number> {
     return this.loggedCall('deleteByIds', () =>
-      this.db.delete(this.db.markingsTable, isIn(this.db.markingsTable.$column('id'), ids)),
+      this.db.delete(this.db.markingsTable, isIn(this.db.markingsTable.id, ids)),
     );
   }
 }

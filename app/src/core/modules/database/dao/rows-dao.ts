@@ -24,7 +24,7 @@ export class RowsDao extends BaseDao {
 
   getRowsByDocument(document: string): Promise<Row[]> {
     return this.loggedCall('getRowsByDocument', () =>
-      this.db.select(this.db.rowsTable, { where: equals(this.db.rowsTable.$column('document'), document) }),
+      this.db.select(this.db.rowsTable, { where: equals(this.db.rowsTable.document, document) }),
     );
   }
 
@@ -32,7 +32,7 @@ export class RowsDao extends BaseDao {
   addRows(document: string, rows: readonly Row[]): Promise<void> {
     return this.call('addRows', () =>
       this.db.transaction(async (tx) => {
-        await tx.delete(tx.rowsTable, equals(tx.rowsTable.$column('document'), document));
+        await tx.delete(tx.rowsTable, equals(tx.rowsTable.document, document));
         await tx.batchInsert(
           tx.rowsTable,
           rows.map((row) => withoutId(row.toCompanion())),
@@ -56,23 +56,23 @@ export class RowsDao extends BaseDao {
 
   async #createOrUpdate(tx: DatabaseSession, companion: RowsTableCompanion): Promise<Row> {
     const table = tx.rowsTable;
-    const ofDocument = equals(table.$column('document'), companion.document.value);
-    const expDate = equals(table.$column('expDate'), matchExpDate(companion.expDate));
+    const ofDocument = equals(table.document, companion.document.value);
+    const expDate = equals(table.expDate, matchExpDate(companion.expDate));
     const found =
       (await tx.getSingleOrNull(table, {
-        where: and(ofDocument, equals(table.$column('sku'), matchValue(companion.sku)), expDate),
+        where: and(ofDocument, equals(table.sku, matchValue(companion.sku)), expDate),
       })) ??
       (await tx.getSingleOrNull(table, {
-        where: and(ofDocument, equals(table.$column('barcode'), matchValue(companion.barcode)), expDate),
+        where: and(ofDocument, equals(table.barcode, matchValue(companion.barcode)), expDate),
       }));
     const id = found === null ? await tx.insert(table, companion) : found.id;
-    if (found !== null) await tx.update(table, companion, equals(table.$column('id'), id));
-    return tx.getSingle(table, { where: equals(table.$column('id'), id) });
+    if (found !== null) await tx.update(table, companion, equals(table.id, id));
+    return tx.getSingle(table, { where: equals(table.id, id) });
   }
 
   deleteByIds(ids: readonly number[]): Promise<number> {
     return this.loggedCall('deleteByIds', () =>
-      this.db.delete(this.db.rowsTable, isIn(this.db.rowsTable.$column('id'), ids)),
+      this.db.delete(this.db.rowsTable, isIn(this.db.rowsTable.id, ids)),
     );
   }
 }

@@ -3,7 +3,6 @@ import type { ColumnDefinition } from '../tables/table-description';
 /** What the relational operations need of a table description; R is the table's record. */
 export interface AnyTable<R = unknown> {
   readonly $columns: readonly ColumnDefinition[];
-  $column(field: string): ColumnDefinition;
   readonly $primaryKey: ReadonlySet<ColumnDefinition>;
   readonly $record: new (fields: never) => R;
   readonly entityName: string;

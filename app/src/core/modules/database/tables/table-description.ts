@@ -50,14 +50,20 @@ export class TableDescription<C extends ColumnMap = ColumnMap, R = unknown> {
     return this.#definitions;
   }
 
-  $column(fieldName: string): ColumnDefinition {
-    const index = this.$declaration.columnList.findIndex((c) => c.fieldName === fieldName);
-    if (index < 0) throw new Error(`${this.$declaration.className} has no column ${fieldName}`);
-    return this.$columns[index]!;
+  /** The column of a field; callers name it by the typed accessor (`rowsTable.document`) instead. */
+  $column<K extends keyof C & string>(fieldName: K): ColumnDefinition<FieldType<C[K]>> {
+    // The value type is a compile-time carrier only.
+    return this.#columnOf(fieldName) as ColumnDefinition<FieldType<C[K]>>;
+  }
+
+  #columnOf(fieldName: string): ColumnDefinition {
+    const column = this.$columns.find((c) => c.fieldName === fieldName);
+    if (column === undefined) throw new Error(`${this.$declaration.className} has no column ${fieldName}`);
+    return column;
   }
 
   get $primaryKey(): ReadonlySet<ColumnDefinition> {
-    return new Set(this.$declaration.primaryKey.map((field) => this.$column(field)));
+    return new Set(this.$declaration.primaryKey.map((field) => this.#columnOf(field)));
   }
 
   /** Converters of the converted columns, by field name; shared by every instance of the class. */

@@ -34,7 +34,7 @@ import { describeTable } from './table-description';
 import { TasksTable } from './tasks-table';
 import { UnitsTable } from './units-table';
 
-// One description class per declared table, in the order in which the database creates them.
+// One description class per declared table; schema-table-list.ts gives their creation order.
 export class $RowsTableTable extends describeTable(RowsTable, Row) {}
 export class $SkusTableTable extends describeTable(SkusTable, Sku) {}
 export class $CellsTableTable extends describeTable(CellsTable, Cell) {}

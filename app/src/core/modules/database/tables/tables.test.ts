@@ -225,6 +225,7 @@ describe('table descriptions', () => {
     expect(documents.status).toBe(documents.status);
     expect(documents.status).toBe(documents.$columns[11]);
     expect(documents.$column('newRowMode').sqlName).toBe('new_row_mode');
+    // @ts-expect-error: a misspelt field does not compile.
     expect(() => documents.$column('nope')).toThrow(/no column nope/);
   });
 
