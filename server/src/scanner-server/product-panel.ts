@@ -70,11 +70,14 @@ export async function productPanel(db: BackofficeDb, scan: ScanRequest): Promise
     .orderBy('seq')
     .executeTakeFirst();
   if (!barcode) return notFoundPanel(scan.barcode);
+  // A barcode without a product names nothing to show.
+  const skuGuid = barcode.sku;
+  if (typeof skuGuid !== 'string') return notFoundPanel(scan.barcode);
   const sku = await db
     .selectFrom('ref_skus')
     .selectAll()
     .where('company', '=', company)
-    .where('guid', '=', barcode.sku)
+    .where('guid', '=', skuGuid)
     .orderBy('seq')
     .executeTakeFirst();
   if (!sku) return notFoundPanel(scan.barcode);
@@ -84,14 +87,14 @@ export async function productPanel(db: BackofficeDb, scan: ScanRequest): Promise
       .selectFrom('ref_stocks')
       .selectAll()
       .where('company', '=', company)
-      .where('sku', '=', sku.guid)
+      .where('sku', '=', skuGuid)
       .orderBy('seq')
       .execute(),
     db
       .selectFrom('ref_prices')
       .selectAll()
       .where('company', '=', company)
-      .where('sku', '=', sku.guid)
+      .where('sku', '=', skuGuid)
       .orderBy('seq')
       .execute(),
     db.selectFrom('ref_storages').selectAll().where('company', '=', company).orderBy('seq').execute(),

@@ -5,6 +5,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { startAppServer } from '../../src/app-server';
 import { auth, demo, registration } from './support';
 
+interface Reply {
+  readonly device: { readonly guid: string; readonly token: string };
+  readonly doc: { readonly status: string };
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'korvina-restart-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
@@ -20,7 +25,7 @@ async function call(
     headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  return { status: response.status, body: (await response.json()) as Record<string, Record<string, string>> };
+  return { status: response.status, body: (await response.json()) as Reply };
 }
 
 describe('the data directory', () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RelayCredential } from '../../src/relay/credentials';
 import { DEMO_SERVICE_KEY } from '../../src/relay/relay-settings';
 import { type Device, demo, TestServer } from '../backoffice/support';
-import { Client } from './relay-harness';
+import { Client, nth } from './relay-harness';
 
 let s: TestServer;
 let mainDevice: Device;
@@ -39,7 +39,7 @@ describe('relay on the app server, admitted by the back office', () => {
   it('opens a document room to devices of its company only', async () => {
     const host = await join(asDevice(mainDevice), demo.doc(1, 1));
     await host.waitFrames(1);
-    expect(host.notices()[0].state).toBe('online');
+    expect(nth(host.notices(), 0).state).toBe('online');
     for (const device of [ownDevice, loneDevice]) {
       const refused = await join(asDevice(device), demo.doc(1, 1));
       expect(await refused.ended).toEqual({ code: 1008, reason: 'Нет доступа к документу' });
@@ -53,7 +53,7 @@ describe('relay on the app server, admitted by the back office', () => {
     const intruder = await join(asDevice(ownDevice), mainDevice.guid);
     expect(await intruder.ended).toEqual({ code: 1008, reason: 'Нет доступа к комнате устройства' });
     const scanner = await join({ kind: 'service', key: DEMO_SERVICE_KEY }, 'SCANNER-DESK-1');
-    expect(JSON.parse((await scanner.waitFrames(1))[0]).data.isPaired).toBe(false);
+    expect(JSON.parse(nth(await scanner.waitFrames(1), 0)).data.isPaired).toBe(false);
   });
 
   it('runs the designer exchange: the back office pairs, answers "init" and each event, then leaves', async () => {
@@ -62,16 +62,16 @@ describe('relay on the app server, admitted by the back office', () => {
     expect(device.notices().map((n) => n.isPaired)).toEqual([false, true]);
     const id = '7b0f3a52-8c1e-4d7a-9f2b-3c4d5e6f7a8b';
     device.send(JSON.stringify({ id, event: 'init', data: { id, task: demo.task(1, 6) } }));
-    const first = JSON.parse((await device.waitFrames(3))[2]);
+    const first = JSON.parse(nth(await device.waitFrames(3), 2));
     expect(first.event).toBe('designer');
     expect(first.data.form.map((e: { key: string }) => e.key)).toEqual(['cell']);
 
     device.send(JSON.stringify({ id: 'a', event: 'scan', data: { cell: 'A-01-02' } }));
-    const check = JSON.parse((await device.waitFrames(4))[3]);
+    const check = JSON.parse(nth(await device.waitFrames(4), 3));
     expect(check.data.title).toBe('Ячейка A-01-02');
 
     device.send(JSON.stringify({ id: 'b', event: 'cancel', data: null }));
-    const end = JSON.parse((await device.waitFrames(5))[4]);
+    const end = JSON.parse(nth(await device.waitFrames(5), 4));
     expect(end.data).toEqual({ title: '', form: [] });
 
     await device.close();
@@ -108,7 +108,7 @@ describe('relay on the app server, admitted by the back office', () => {
     const device = await join(asDevice(ownDevice), ownDevice.guid);
     await device.waitFrames(2);
     device.send(JSON.stringify({ id: 'c', event: 'init', data: { id: 'c', task: demo.task(1, 6) } }));
-    const reply = JSON.parse((await device.waitFrames(3))[2]);
+    const reply = JSON.parse(nth(await device.waitFrames(3), 2));
     expect(reply).toMatchObject({ event: 'designer', data: { title: 'Задача не найдена', form: [] } });
   });
 });

@@ -7,7 +7,7 @@ import {
   type RelayEnd,
   type RelaySocketConstructor,
 } from '../../../app/src/core/modules/relay/relay-channel';
-import { Client, memoryAccess, SERVICE_KEY, startRelay } from './relay-harness';
+import { Client, memoryAccess, nth, SERVICE_KEY, startRelay } from './relay-harness';
 
 const DEVICE = 'a0000000-0000-4000-8000-00000000000a';
 const webSocket = WebSocket as unknown as RelaySocketConstructor;
@@ -51,14 +51,14 @@ describe('RelayChannel against the relay', () => {
     expect(channel.send('{"id":"1","event":"scanner","data":{"barcode":"4600000000001"}}')).toBe(true);
     expect(channel.send('второй')).toBe(true);
     const got = await peer.waitFrames(4);
-    expect(JSON.parse(got[1]).data).toMatchObject({ state: 'online', isPaired: true });
+    expect(JSON.parse(nth(got, 1)).data).toMatchObject({ state: 'online', isPaired: true });
     expect(got.slice(2)).toEqual([
       '{"id":"1","event":"scanner","data":{"barcode":"4600000000001"}}',
       'второй',
     ]);
 
     await until(() => frames.length === 1);
-    expect(JSON.parse(frames[0]).data).toMatchObject({ state: 'online', isPaired: true });
+    expect(JSON.parse(nth(frames, 0)).data).toMatchObject({ state: 'online', isPaired: true });
     peer.send('{"id":"2","event":"scanner","data":{"blocks":[]}}');
     await until(() => frames.length === 2);
     expect(frames[1]).toBe('{"id":"2","event":"scanner","data":{"blocks":[]}}');

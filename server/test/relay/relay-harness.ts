@@ -8,6 +8,19 @@ import type { RelaySettings } from '../../src/relay/relay-settings';
 
 export const SERVICE_KEY = 'test-service-key';
 
+/** The item at the index, failing the test with a clear message when there is none. */
+export function nth<T>(items: readonly T[], index: number): T {
+  const item = items[index];
+  if (item === undefined) throw new Error(`Expected an item at ${index}, got ${items.length} items`);
+  return item;
+}
+
+/** A text field of a stored row, failing the test when it is something else. */
+export function textOf(value: unknown): string {
+  if (typeof value !== 'string') throw new Error(`Expected a text, got ${String(value)}`);
+  return value;
+}
+
 /** A small in-memory back office: devices with tokens and companies, documents with companies. */
 export function memoryAccess(data: {
   devices: Record<string, { token: string; companies: string[] }>;

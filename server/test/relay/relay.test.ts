@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RelayCredential } from '../../src/relay/credentials';
-import { Client, memoryAccess, SERVICE_KEY, startRelay } from './relay-harness';
+import { Client, memoryAccess, nth, SERVICE_KEY, startRelay } from './relay-harness';
 
 const DOC = 'd0c00000-0000-4000-8000-000000000001';
 const PHONE = 'a0000000-0000-4000-8000-000000000001';
@@ -46,7 +46,7 @@ afterEach(async () => {
 describe('rooms and notices', () => {
   it('announces a newcomer to every member, itself included, with its id and the pairing', async () => {
     const host = await join(phone, DOC);
-    const [own] = await host.waitFrames(1);
+    const own = nth(await host.waitFrames(1), 0);
     const envelope = JSON.parse(own);
     expect(Object.keys(envelope)).toEqual(['id', 'event', 'data']);
     expect(envelope.id).toMatch(UUID);
@@ -59,10 +59,10 @@ describe('rooms and notices', () => {
     const client = await join(terminal, DOC);
     await client.waitFrames(1);
     await host.waitFrames(2);
-    const clientId = client.notices()[0].connectionId;
+    const clientId = nth(client.notices(), 0).connectionId;
     expect(clientId).not.toBe(hostId);
     expect(client.notices()).toEqual([{ state: 'online', connectionId: clientId, isPaired: true }]);
-    expect(host.notices()[1]).toEqual({ state: 'online', connectionId: clientId, isPaired: true });
+    expect(nth(host.notices(), 1)).toEqual({ state: 'online', connectionId: clientId, isPaired: true });
   });
 
   it('tells the others who left, and unpairs when one connection remains', async () => {
@@ -72,17 +72,17 @@ describe('rooms and notices', () => {
     await a.waitFrames(3);
     await b.waitFrames(2);
     await c.waitFrames(1);
-    const [idB, idC] = [b.notices()[0].connectionId, c.notices()[0].connectionId];
+    const [idB, idC] = [nth(b.notices(), 0).connectionId, nth(c.notices(), 0).connectionId];
 
     await b.close();
     await a.waitFrames(4);
     await c.waitFrames(2);
-    expect(a.notices()[3]).toEqual({ state: 'offline', connectionId: idB, isPaired: true });
-    expect(c.notices()[1]).toEqual({ state: 'offline', connectionId: idB, isPaired: true });
+    expect(nth(a.notices(), 3)).toEqual({ state: 'offline', connectionId: idB, isPaired: true });
+    expect(nth(c.notices(), 1)).toEqual({ state: 'offline', connectionId: idB, isPaired: true });
 
     c.socket.terminate();
     await a.waitFrames(5);
-    expect(a.notices()[4]).toEqual({ state: 'offline', connectionId: idC, isPaired: false });
+    expect(nth(a.notices(), 4)).toEqual({ state: 'offline', connectionId: idC, isPaired: false });
   });
 
   it('keeps rooms apart and forgets a room once it is empty', async () => {
@@ -140,7 +140,7 @@ describe('frames', () => {
     second.send(DOC);
     for (let i = 0; i < 5; i++) second.send(`early ${i}`);
     const got = await first.waitFrames(7);
-    expect(JSON.parse(got[1]).data.state).toBe('online');
+    expect(JSON.parse(nth(got, 1)).data.state).toBe('online');
     expect(got.slice(2)).toEqual(['early 0', 'early 1', 'early 2', 'early 3', 'early 4']);
   });
 });
@@ -193,7 +193,7 @@ describe('refusals', () => {
     ['a service peer in a scanner room', service, 'ANY-CODE-42'],
   ] as const)('admits %s', async (_name, credential, key) => {
     const client = await join(credential, key);
-    const [notice] = await client.waitFrames(1);
+    const notice = nth(await client.waitFrames(1), 0);
     expect(JSON.parse(notice).data.state).toBe('online');
   });
 });
@@ -210,7 +210,7 @@ describe('bounds', () => {
     a.send('y'.repeat(1025));
     expect((await a.ended).code).toBe(1009);
     await b.waitFrames(3);
-    expect(b.notices()[1].state).toBe('offline');
+    expect(nth(b.notices(), 1).state).toBe('offline');
   });
 
   it('ends a connection that sends a binary frame with 1003', async () => {

@@ -3,7 +3,7 @@ import { DEMO_SERVICE_KEY } from '../../src/relay/relay-settings';
 import { notFoundPanel, productPanel } from '../../src/scanner-server/product-panel';
 import { ScannerPeer } from '../../src/scanner-server/scanner-peer';
 import { type Device, demo, TestServer } from '../backoffice/support';
-import { Client } from './relay-harness';
+import { Client, nth, textOf } from './relay-harness';
 
 const CODE = 'SCANNER-DESK-7';
 const SCANNER_TASK = demo.task(1, 5);
@@ -55,19 +55,19 @@ describe('scanner server over the relay', () => {
       .selectFrom('ref_barcodes')
       .selectAll()
       .where('company', '=', demo.main)
-      .where('sku', '=', stock.sku)
+      .where('sku', '=', textOf(stock.sku))
       .orderBy('seq')
       .executeTakeFirstOrThrow();
     const sku = await db
       .selectFrom('ref_skus')
       .selectAll()
       .where('company', '=', demo.main)
-      .where('guid', '=', stock.sku)
+      .where('guid', '=', textOf(stock.sku))
       .executeTakeFirstOrThrow();
 
     const before = phone.frames.length;
     scan({ task: SCANNER_TASK, storage: stock.storage, barcode: barcode.barcode });
-    const reply = JSON.parse((await phone.waitFrames(before + 1))[before]);
+    const reply = JSON.parse(nth(await phone.waitFrames(before + 1), before));
     expect(reply.event).toBe('scanner');
     const { blocks } = reply.data;
     expect(blocks.map((b: { caption: string }) => b.caption)).toEqual(['Информация', 'Остатки', 'Цены']);

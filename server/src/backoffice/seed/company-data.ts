@@ -196,7 +196,7 @@ function readDocument(raw: unknown, where: string): DocumentInput {
   }
   const body = raw as Record<string, unknown>;
   const keepExp = doc.hasExpDate === true;
-  const exp = (v: string | number | boolean | null) =>
+  const exp = (v: string | number | boolean | null | undefined) =>
     keepExp && typeof v === 'number' ? utcMidnight(v) : null;
   const rows = ((body.rows ?? []) as unknown[]).map((r, i) => {
     const row = readRecord(planRowFields, r, `${where}.rows[${i}]`);
