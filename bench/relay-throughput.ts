@@ -10,7 +10,8 @@ import { WebSocket } from 'ws';
 import { credentialProtocol, RELAY_PROTOCOL } from '../server/src/relay/credentials';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const FRAMES: Record<number, number> = { 2: 50_000, 50: 4_000 };
+const FRAMES = { 2: 50_000, 50: 4_000 } as const;
+type Members = keyof typeof FRAMES;
 const RUN_LIMIT_MS = 30_000;
 const RECEIVER_WORKERS = 4;
 const ROUNDS = 5;
@@ -70,7 +71,7 @@ function startServer(kind: string): Promise<{ child: ChildProcess; url: string }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function run(url: string, members: number): Promise<number> {
+async function run(url: string, members: Members): Promise<number> {
   const frames = FRAMES[members];
   const room = `bench-${randomUUID()}`;
   const receivers = members - 1;
@@ -116,20 +117,27 @@ async function run(url: string, members: number): Promise<number> {
 }
 
 const format = (n: number) => Math.round(n).toLocaleString('en-US');
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const kinds = ['plain', 'relay', 'relay-bounded'];
+function median(values: readonly number[]): number {
+  const middle = [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  if (middle === undefined) throw new Error('No samples to take the median of');
+  return middle;
+}
+const kinds = ['plain', 'relay', 'relay-bounded'] as const;
+type Kind = (typeof kinds)[number];
 console.log(
   `frame: ${Buffer.byteLength(frame)} bytes; frames per run: ${FRAMES[2]} (2 members), ${FRAMES[50]} (50 members)`,
 );
 console.log('relay: rate bound off; relay-bounded: rate bound 10,000,000/s (bucket checked, never waits)');
 console.log(`median of ${ROUNDS} runs, the three servers taking turns`);
-const servers = await Promise.all(kinds.map(startServer));
-const results: Record<string, Record<number, number>> = {};
-for (const kind of kinds) results[kind] = {};
-for (const members of [2, 50]) {
-  const samples: Record<string, number[]> = Object.fromEntries(kinds.map((kind) => [kind, []]));
+const servers = await Promise.all(kinds.map(async (kind) => ({ kind, ...(await startServer(kind)) })));
+const results = Object.fromEntries(kinds.map((kind) => [kind, { 2: 0, 50: 0 }])) as Record<
+  Kind,
+  Record<Members, number>
+>;
+for (const members of [2, 50] as const) {
+  const samples = Object.fromEntries(kinds.map((kind) => [kind, [] as number[]])) as Record<Kind, number[]>;
   for (let round = 0; round < ROUNDS; round++) {
-    for (const [index, kind] of kinds.entries()) samples[kind].push(await run(servers[index].url, members));
+    for (const server of servers) samples[server.kind].push(await run(server.url, members));
   }
   for (const kind of kinds) {
     const rate = median(samples[kind]);
@@ -141,7 +149,7 @@ for (const members of [2, 50]) {
   }
 }
 for (const server of servers) server.child.kill();
-const ratio = (kind: string, members: number) => (results[kind][members] / results.plain[members]).toFixed(2);
+const ratio = (kind: Kind, members: Members) => (results[kind][members] / results.plain[members]).toFixed(2);
 console.log(
   `ratio: ${ratio('relay', 2)} (2 members), ${ratio('relay', 50)} (50 members); ` +
     `with the rate bound on: ${ratio('relay-bounded', 2)}, ${ratio('relay-bounded', 50)}`,

@@ -9,13 +9,6 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const stampFile = join(root, 'node_modules', '.deps-stamp');
-const manifests = [
-  'package-lock.json',
-  'package.json',
-  'app/package.json',
-  'server/package.json',
-  'e2e/package.json',
-];
 
 function depsHash() {
   const hash = createHash('sha256');
