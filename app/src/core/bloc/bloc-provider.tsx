@@ -57,13 +57,6 @@ export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
   throw new Error(`No ${type.name} provided above this view`);
 }
 
-/** Same as useBloc, but null when none is provided. */
-export function useMaybeBloc<B extends AnyBloc>(type: BlocClass<B>): B | null {
-  const scope = useContext(BlocScope);
-  for (const bloc of scope.values()) if (bloc instanceof type) return bloc;
-  return null;
-}
-
 /** Subscribes the view to the holder's state (or a selected part of it). */
 export function useBlocState<S, T = S>(bloc: StateHolder<S>, select?: (state: S) => T): T {
   const state = useSyncExternalStore(

@@ -53,7 +53,7 @@ export function readBuildSettings(env: Env, origin: string | undefined): BuildSe
 
 let current: BuildSettings | null = null;
 
-/** The settings of this build, resolved once at start-up (or set by tests). */
+/** The settings of this build, resolved once at start-up. */
 export function buildSettings(): BuildSettings {
   if (!current) {
     const env = ((import.meta as { env?: Env }).env ?? {}) as Env;
@@ -61,8 +61,4 @@ export function buildSettings(): BuildSettings {
     current = readBuildSettings(env, origin ?? 'http://127.0.0.1:8080');
   }
   return current;
-}
-
-export function setBuildSettings(settings: BuildSettings | null): void {
-  current = settings;
 }
