@@ -1,7 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { sourceAlias } from './app/source-alias';
 
 // One runner for the whole repository. Time-zone sensitive tests (*.tz.test.ts) run once per zone.
 const zones = { east: 'Asia/Vladivostok', west: 'America/New_York' };
+// Inline projects do not inherit the root's options, so each names the alias.
+const resolve = { alias: sourceAlias };
 
 export default defineConfig({
   test: {
@@ -9,6 +12,7 @@ export default defineConfig({
       {
         // The app's build settings (VITE_* in app/.env) apply to its tests as to its build.
         envDir: 'app',
+        resolve,
         test: {
           name: 'app',
           include: ['app/src/**/*.test.{ts,tsx}'],
@@ -18,6 +22,7 @@ export default defineConfig({
       },
       ...Object.entries(zones).map(([name, tz]) => ({
         envDir: 'app',
+        resolve,
         test: {
           name: `app-tz-${name}`,
           include: ['app/src/**/*.tz.test.ts'],
@@ -25,9 +30,11 @@ export default defineConfig({
         },
       })),
       {
+        resolve,
         test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },
       },
       {
+        resolve,
         test: {
           name: 'e2e',
           include: ['e2e/tests/**/*.test.ts'],

@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { sourceAlias } from './source-alias';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: sourceAlias },
   worker: { format: 'es' },
   build: {
     target: 'es2022',

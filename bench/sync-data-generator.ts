@@ -1,21 +1,21 @@
 // A deterministic reference set at catalogue scale, free of Node APIs so the browser bench can build it too.
 
-import type { SqlValue } from '../app/src/core/modules/database/executor/protocol';
-import { SyncDataModel } from '../app/src/core/modules/database/models/sync-data-model';
-import { Barcode } from '../app/src/core/modules/database/records/barcode';
-import { Cell } from '../app/src/core/modules/database/records/cell';
-import { Employee } from '../app/src/core/modules/database/records/employee';
-import type { Insertable } from '../app/src/core/modules/database/records/insertable';
-import { Package } from '../app/src/core/modules/database/records/package';
-import { Price } from '../app/src/core/modules/database/records/price';
-import { PriceType } from '../app/src/core/modules/database/records/price-type';
-import { Sku } from '../app/src/core/modules/database/records/sku';
-import { SkuCell } from '../app/src/core/modules/database/records/sku-cell';
-import { Stock } from '../app/src/core/modules/database/records/stock';
-import { Storage } from '../app/src/core/modules/database/records/storage';
-import { Unit } from '../app/src/core/modules/database/records/unit';
-import { bindValue } from '../app/src/core/modules/database/schema/sql-binding';
-import * as tables from '../app/src/core/modules/database/tables/table-descriptions';
+import type { SqlValue } from '@/core/modules/database/executor/protocol';
+import { SyncDataModel } from '@/core/modules/database/models/sync-data-model';
+import { Barcode } from '@/core/modules/database/records/barcode';
+import { Cell } from '@/core/modules/database/records/cell';
+import { Employee } from '@/core/modules/database/records/employee';
+import type { Insertable } from '@/core/modules/database/records/insertable';
+import { Package } from '@/core/modules/database/records/package';
+import { Price } from '@/core/modules/database/records/price';
+import { PriceType } from '@/core/modules/database/records/price-type';
+import { Sku } from '@/core/modules/database/records/sku';
+import { SkuCell } from '@/core/modules/database/records/sku-cell';
+import { Stock } from '@/core/modules/database/records/stock';
+import { Storage } from '@/core/modules/database/records/storage';
+import { Unit } from '@/core/modules/database/records/unit';
+import { bindValue } from '@/core/modules/database/schema/sql-binding';
+import * as tables from '@/core/modules/database/tables/table-descriptions';
 
 export interface Sizes {
   readonly skus: number;
@@ -142,5 +142,5 @@ export function plainTables(data: SyncDataModel): PlainTable[] {
 }
 
 /** The DDL of the eleven reference tables, for the plain baseline's own file. */
-export { createTableStatement } from '../app/src/core/modules/database/schema/ddl';
+export { createTableStatement } from '@/core/modules/database/schema/ddl';
 export const referenceDescriptions = descriptions.map(([, Description]) => new Description(null));

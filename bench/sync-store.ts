@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
-import { SyncDao } from '../app/src/core/modules/database/dao/sync-dao';
-import { Database } from '../app/src/core/modules/database/database';
-import { nodeOpener } from '../app/src/core/modules/database/drivers/node-connection';
-import { QueryExecutor } from '../app/src/core/modules/database/executor/query-executor';
+import { SyncDao } from '@/core/modules/database/dao/sync-dao';
+import { Database } from '@/core/modules/database/database';
+import { nodeOpener } from '@/core/modules/database/drivers/node-connection';
+import { QueryExecutor } from '@/core/modules/database/executor/query-executor';
 import { launchChromium } from '../e2e/support/chromium';
 import { servePage } from '../e2e/support/page-server';
 import {

@@ -1,8 +1,8 @@
 // The browser half of bench:sync: SyncDao::syncData on the sqlite-wasm driver against a plain prepared insert.
 
-import { browserConnection } from '../../app/src/core/modules/database/browser-connection';
-import { SyncDao } from '../../app/src/core/modules/database/dao/sync-dao';
-import { Database } from '../../app/src/core/modules/database/database';
+import { browserConnection } from '@/core/modules/database/browser-connection';
+import { SyncDao } from '@/core/modules/database/dao/sync-dao';
+import { Database } from '@/core/modules/database/database';
 import { defaultSizes, generateSyncData, rowCount } from '../sync-data-generator';
 
 async function plainInsert(): Promise<{ ms: number; rows: number }> {

@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
+import { sourceAlias } from '../../app/source-alias';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,6 +27,7 @@ export async function servePage(root: string): Promise<ServedPage> {
     await build({
       root,
       configFile: false,
+      resolve: { alias: sourceAlias },
       logLevel: 'warn',
       worker: { format: 'es' },
       optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

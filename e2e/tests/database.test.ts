@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { creationOrder } from '../../app/src/core/modules/database/testing/creation-order';
+import { creationOrder } from '@/core/modules/database/testing/creation-order';
 import { launchChromium } from '../support/chromium';
 import { type DatabasePage, startDatabasePage } from '../support/database-page';
 import type { DatabasePageApi } from '../support/database-page/main';

@@ -1,12 +1,12 @@
 // A bare page around the application's Database, built only for browser tests of the browser driver.
 
-import { browserConnection } from '../../../app/src/core/modules/database/browser-connection';
-import { BarcodesTableCompanion } from '../../../app/src/core/modules/database/companions/barcodes-table-companion';
-import { StocksTableCompanion } from '../../../app/src/core/modules/database/companions/stocks-table-companion';
-import { UnitsTableCompanion } from '../../../app/src/core/modules/database/companions/units-table-companion';
-import { Value } from '../../../app/src/core/modules/database/companions/value';
-import { BarcodesDao } from '../../../app/src/core/modules/database/dao/barcodes-dao';
-import { Database } from '../../../app/src/core/modules/database/database';
+import { browserConnection } from '@/core/modules/database/browser-connection';
+import { BarcodesTableCompanion } from '@/core/modules/database/companions/barcodes-table-companion';
+import { StocksTableCompanion } from '@/core/modules/database/companions/stocks-table-companion';
+import { UnitsTableCompanion } from '@/core/modules/database/companions/units-table-companion';
+import { Value } from '@/core/modules/database/companions/value';
+import { BarcodesDao } from '@/core/modules/database/dao/barcodes-dao';
+import { Database } from '@/core/modules/database/database';
 
 const db = new Database(browserConnection());
 

@@ -1,4 +1,4 @@
-import { Assets } from '../../generated/assets';
+import { Assets } from '@/generated/assets';
 import { platform } from '../platform/platform';
 
 /** The player is given the path under "assets/". */

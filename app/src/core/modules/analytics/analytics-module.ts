@@ -1,4 +1,4 @@
-import { platform } from '../../platform/platform';
+import { platform } from '@/core/platform/platform';
 import { mapText } from '../talker/talker-logs';
 import { TalkerModule } from '../talker/talker-module';
 

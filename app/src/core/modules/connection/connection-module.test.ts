@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ConnectivityKind } from '../../platform/connectivity';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
-import { installPlatform } from '../../platform/platform';
+import type { ConnectivityKind } from '@/core/platform/connectivity';
+import { createFakePlatform, type FakePlatform } from '@/core/platform/fake/fake-platform';
+import { installPlatform } from '@/core/platform/platform';
 import { ConnectionModule } from './connection-module';
 
 describe('ConnectionModule', () => {

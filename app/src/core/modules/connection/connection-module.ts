@@ -1,5 +1,5 @@
-import type { Connectivity, ConnectivityKind } from '../../platform/connectivity';
-import { platform } from '../../platform/platform';
+import type { Connectivity, ConnectivityKind } from '@/core/platform/connectivity';
+import { platform } from '@/core/platform/platform';
 
 type Listener = (connected: boolean) => void;
 

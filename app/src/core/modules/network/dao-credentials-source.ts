@@ -1,4 +1,4 @@
-import type { ServiceType } from '../../injectable/service-locator';
+import type { ServiceType } from '@/core/injectable/service-locator';
 import { CompaniesDao } from '../database/dao/companies-dao';
 import { DevicesDao } from '../database/dao/devices-dao';
 import { type CompanyCredentials, CredentialsSource, type DeviceCredentials } from './credentials-source';

@@ -1,4 +1,4 @@
-import { EntityException } from '../../error/exceptions';
+import { EntityException } from '@/core/error/exceptions';
 
 /** A result type: a class whose instances a reader builds, or one of the primitive results below. */
 // biome-ignore lint/suspicious/noExplicitAny: result classes are keyed by identity, whatever their constructor

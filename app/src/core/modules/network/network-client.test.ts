@@ -7,8 +7,8 @@ import {
   MessageFailure,
   ServerFailure,
   TimeoutFailure,
-} from '../../error/failures';
-import type { Either } from '../../utils/either';
+} from '@/core/error/failures';
+import type { Either } from '@/core/utils/either';
 import { quietTalker } from '../database/testing/temp-database';
 import { HttpErrorLog, HttpRequestLog, HttpResponseLog } from '../talker/talker-logs';
 import { HttpMethod } from './http-method';

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
-import { EntityException, ResponseException } from '../../error/exceptions';
-import { ClientFailure, type Failure, JsonFailure, ServerFailure } from '../../error/failures';
-import { type Either, left, right } from '../../utils/either';
+import { EntityException, ResponseException } from '@/core/error/exceptions';
+import { ClientFailure, type Failure, JsonFailure, ServerFailure } from '@/core/error/failures';
+import { type Either, left, right } from '@/core/utils/either';
 import { ModelFactory, type ResultType } from './model-factory';
 import { isProgrammingError, requestFailure } from './request-failure';
 import type { RequestModel } from './request-model';

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
-import { buildSettings } from '../../config/build-settings';
+import { buildSettings } from '@/core/config/build-settings';
 import { TalkerModule } from '../talker/talker-module';
 import type { CompanyCredentials, CredentialsSource } from './credentials-source';
 import type { NetworkOptions } from './network-options';

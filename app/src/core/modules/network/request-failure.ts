@@ -6,7 +6,7 @@ import {
   MessageFailure,
   ServerFailure,
   TimeoutFailure,
-} from '../../error/failures';
+} from '@/core/error/failures';
 import { CONNECT_TIMEOUT } from './timed-fetch-adapter';
 
 /**

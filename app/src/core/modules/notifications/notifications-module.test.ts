@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ServiceLocator } from '../../injectable/service-locator';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
-import { remoteMessage } from '../../platform/inert-push-messaging';
-import { installPlatform } from '../../platform/platform';
+import { ServiceLocator } from '@/core/injectable/service-locator';
+import { createFakePlatform, type FakePlatform } from '@/core/platform/fake/fake-platform';
+import { remoteMessage } from '@/core/platform/inert-push-messaging';
+import { installPlatform } from '@/core/platform/platform';
 import type { Talker } from '../talker/talker';
 import { TalkerModule } from '../talker/talker-module';
 import { NotificationsModule, notificationChannel } from './notifications-module';

@@ -1,6 +1,6 @@
-import type { LocalNotifications, NotificationChannel } from '../../platform/local-notifications';
-import { platform } from '../../platform/platform';
-import type { RemoteMessage } from '../../platform/push-messaging';
+import type { LocalNotifications, NotificationChannel } from '@/core/platform/local-notifications';
+import { platform } from '@/core/platform/platform';
+import type { RemoteMessage } from '@/core/platform/push-messaging';
 import { mapText } from '../talker/talker-logs';
 import { TalkerModule } from '../talker/talker-module';
 

@@ -1,5 +1,5 @@
-import { type ServiceLocator, serviceLocator } from '../../injectable/service-locator';
-import { platform } from '../../platform/platform';
+import { type ServiceLocator, serviceLocator } from '@/core/injectable/service-locator';
+import { platform } from '@/core/platform/platform';
 import { Prefs } from './prefs';
 
 export class PrefsModule {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ServiceLocator } from '../../injectable/service-locator';
-import { createFakePlatform } from '../../platform/fake/fake-platform';
-import { installPlatform, type Platform } from '../../platform/platform';
-import { WebKeyValueStore } from '../../platform/web/web-key-value-store';
+import { ServiceLocator } from '@/core/injectable/service-locator';
+import { createFakePlatform } from '@/core/platform/fake/fake-platform';
+import { installPlatform, type Platform } from '@/core/platform/platform';
+import { WebKeyValueStore } from '@/core/platform/web/web-key-value-store';
 import { Prefs } from './prefs';
 import { PrefsKeys } from './prefs-keys';
 import { PrefsModule } from './prefs-module';

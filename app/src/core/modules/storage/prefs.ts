@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../platform/key-value-store';
+import type { KeyValueStore } from '@/core/platform/key-value-store';
 
 /** The preferences store as registered in the service locator. Values are kept as text. */
 export class Prefs {

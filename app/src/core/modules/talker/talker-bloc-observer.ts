@@ -1,5 +1,5 @@
-import type { Bloc } from '../../bloc/bloc';
-import { BlocObserver } from '../../bloc/bloc-observer';
+import type { Bloc } from '@/core/bloc/bloc';
+import { BlocObserver } from '@/core/bloc/bloc-observer';
 import type { Talker } from './talker';
 import { BlocEventLog, className } from './talker-logs';
 

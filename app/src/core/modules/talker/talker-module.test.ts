@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bloc } from '../../bloc/bloc';
-import { BlocObserver } from '../../bloc/bloc-observer';
-import { ScannerSource } from '../../enums/scanner-source';
-import { ServiceLocator } from '../../injectable/service-locator';
+import { Bloc } from '@/core/bloc/bloc';
+import { BlocObserver } from '@/core/bloc/bloc-observer';
+import { ScannerSource } from '@/core/enums/scanner-source';
+import { ServiceLocator } from '@/core/injectable/service-locator';
 import { formatTalkerRecord, Talker } from './talker';
 import { ErrorLog, mapText } from './talker-logs';
 import { TalkerModule, talkerLogsPath } from './talker-module';

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
-import { Bloc } from '../../bloc/bloc';
-import type { ScannerSource } from '../../enums/scanner-source';
-import { type ServiceLocator, serviceLocator } from '../../injectable/service-locator';
+import { Bloc } from '@/core/bloc/bloc';
+import type { ScannerSource } from '@/core/enums/scanner-source';
+import { type ServiceLocator, serviceLocator } from '@/core/injectable/service-locator';
 import { attachHttpLogger } from './talker-http-logger';
 import {
   AnalyticsLog,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { notificationChannel } from '../../modules/notifications/notifications-module';
+import { notificationChannel } from '@/core/modules/notifications/notifications-module';
 import { WebLocalNotifications } from './web-local-notifications';
 
 class StubNotification {

@@ -1,4 +1,4 @@
-import { type Equatable, hashOf, valueEquals } from '../../../utils/equality';
+import { type Equatable, hashOf, valueEquals } from '@/core/utils/equality';
 import type { ColumnValue, Insertable } from '../records/insertable';
 import { fieldText } from '../records/value-text';
 import type { ColumnMap, FieldType, TableDeclaration } from '../tables/table-declaration';

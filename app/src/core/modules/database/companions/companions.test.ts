@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../utils/date-time';
+import { DateTime } from '@/core/utils/date-time';
 import { Document } from '../records/document';
 import { storedFields } from '../records/record-fixtures';
 import { Row } from '../records/row';

@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../utils/date-time';
+import type { DateTime } from '@/core/utils/date-time';
 import { RowsTable } from '../tables/rows-table';
 import { defineCompanion } from './companion';
 import { Value } from './value';

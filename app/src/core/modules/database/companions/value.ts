@@ -1,4 +1,4 @@
-import { type Equatable, hashAll, hashOf, valueEquals } from '../../../utils/equality';
+import { type Equatable, hashAll, hashOf, valueEquals } from '@/core/utils/equality';
 import { plainText } from '../records/value-text';
 
 const ABSENT: unique symbol = Symbol('absent');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EnumNameError } from '../../../enums/enum-values';
-import { DateTime } from '../../../utils/date-time';
+import { EnumNameError } from '@/core/enums/enum-values';
+import { DateTime } from '@/core/utils/date-time';
 import { DateTimeConverter } from './date-time-converter';
 import { documentStatusConverter, lineModeConverter, taskTypeConverter } from './enum-name-converter';
 

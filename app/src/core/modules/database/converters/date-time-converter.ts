@@ -1,4 +1,4 @@
-import { DateTime } from '../../../utils/date-time';
+import { DateTime } from '@/core/utils/date-time';
 import type { ColumnConverter } from './column-converter';
 
 const MS_PER_DAY = 86_400_000;

@@ -1,7 +1,7 @@
-import { DocumentStatus } from '../../../enums/document-status';
-import type { EnumObject } from '../../../enums/enum-values';
-import { LineMode } from '../../../enums/line-mode';
-import { TaskType } from '../../../enums/task-type';
+import { DocumentStatus } from '@/core/enums/document-status';
+import type { EnumObject } from '@/core/enums/enum-values';
+import { LineMode } from '@/core/enums/line-mode';
+import { TaskType } from '@/core/enums/task-type';
 import type { ColumnConverter } from './column-converter';
 
 /**

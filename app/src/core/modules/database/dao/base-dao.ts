@@ -1,4 +1,4 @@
-import { TalkerModule } from '../../talker/talker-module';
+import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { Value } from '../companions/value';
 import type { AnyTable, DatabaseSession } from '../database-session';
 

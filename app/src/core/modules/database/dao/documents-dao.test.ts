@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Talker } from '../../talker/talker';
+import type { Talker } from '@/core/modules/talker/talker';
 import type { Database } from '../database';
 import { fixtures } from '../testing/fixtures';
 import { quietTalker, tempDatabase } from '../testing/temp-database';

@@ -1,4 +1,4 @@
-import type { DocumentStatus } from '../../../enums/document-status';
+import type { DocumentStatus } from '@/core/enums/document-status';
 import type { Document } from '../records/document';
 import { and, equals, not } from '../schema/conditions';
 import { BaseDao, withoutId } from './base-dao';

@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../utils/date-time';
+import type { DateTime } from '@/core/utils/date-time';
 import type { RowsTableCompanion } from '../companions/rows-table-companion';
 import type { Value } from '../companions/value';
 import { DateTimeConverter } from '../converters/date-time-converter';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../../../utils/date-time';
+import { DateTime } from '@/core/utils/date-time';
 import { MarkingsTableCompanion } from '../companions/markings-table-companion';
 import { RowsTableCompanion } from '../companions/rows-table-companion';
 import { Value } from '../companions/value';

@@ -1,4 +1,4 @@
-import { type Equatable, hashAll, valueEquals } from '../../../utils/equality';
+import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
 import type { Barcode } from '../records/barcode';
 import type { Cell } from '../records/cell';
 import type { Employee } from '../records/employee';

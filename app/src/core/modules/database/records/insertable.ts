@@ -1,4 +1,4 @@
-import type { DateTime } from '../../../utils/date-time';
+import type { DateTime } from '@/core/utils/date-time';
 
 /**
  * A column's value as records and companions hand it to the relational layer: converters applied

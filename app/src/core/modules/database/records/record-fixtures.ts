@@ -1,4 +1,4 @@
-import { DateTime } from '../../../utils/date-time';
+import { DateTime } from '@/core/utils/date-time';
 import type { ColumnInfo, ColumnMap, FieldsOf, TableDeclaration } from '../tables/table-declaration';
 
 /**

@@ -1,5 +1,5 @@
-import { DateTime } from '../../../utils/date-time';
-import { type Equatable, hashAll } from '../../../utils/equality';
+import { DateTime } from '@/core/utils/date-time';
+import { type Equatable, hashAll } from '@/core/utils/equality';
 import { Value } from '../companions/value';
 import type { ColumnMap, FieldsOf, TableDeclaration } from '../tables/table-declaration';
 import type { ColumnValue, Insertable } from './insertable';

@@ -1,7 +1,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import type { DocumentStatus } from '../../../enums/document-status';
-import type { TaskType } from '../../../enums/task-type';
-import { DateTime } from '../../../utils/date-time';
+import type { DocumentStatus } from '@/core/enums/document-status';
+import type { TaskType } from '@/core/enums/task-type';
+import { DateTime } from '@/core/utils/date-time';
 import { Value } from '../companions/value';
 import { Company } from './company';
 import { Document } from './document';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime } from '../../../utils/date-time';
+import { DateTime } from '@/core/utils/date-time';
 import { Barcode } from './barcode';
 import { Cell } from './cell';
 import { Company } from './company';

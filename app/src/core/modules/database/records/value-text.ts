@@ -1,4 +1,4 @@
-import { DateTime } from '../../../utils/date-time';
+import { DateTime } from '@/core/utils/date-time';
 import type { ColumnInfo } from '../tables/table-declaration';
 
 /** Shortest text that reads back as the same double, with ".0" after an integral value. */

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../utils/date-time';
+import { DateTime } from '@/core/utils/date-time';
 import type { SqlRow, SqlValue } from '../executor/protocol';
 import type { ColumnInfo } from '../tables/table-declaration';
 import type { AnyTable } from './any-table';

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../utils/date-time';
+import { DateTime } from '@/core/utils/date-time';
 import type { SqlValue } from '../executor/protocol';
 import type { ColumnValue } from '../records/insertable';
 

@@ -1,4 +1,4 @@
-import { DateTime } from '../../../utils/date-time';
+import { DateTime } from '@/core/utils/date-time';
 import { dateTime, integer } from './column-kinds';
 import { type ColumnMap, declareTable, type TableDeclaration } from './table-declaration';
 

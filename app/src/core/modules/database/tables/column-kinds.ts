@@ -34,8 +34,8 @@
  * seconds and booleans into 1 or 0. The stored seconds of a `calendarDate` column are read back as a UTC
  * date-time and handed to its converter; every other date-time column reads back as local time.
  */
-import type { EnumObject } from '../../../enums/enum-values';
-import type { DateTime } from '../../../utils/date-time';
+import type { EnumObject } from '@/core/enums/enum-values';
+import type { DateTime } from '@/core/utils/date-time';
 import type { ColumnConverter } from '../converters/column-converter';
 import { EnumNameConverter } from '../converters/enum-name-converter';
 

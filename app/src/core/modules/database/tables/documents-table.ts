@@ -1,5 +1,5 @@
-import { DocumentStatus } from '../../../enums/document-status';
-import { LineMode } from '../../../enums/line-mode';
+import { DocumentStatus } from '@/core/enums/document-status';
+import { LineMode } from '@/core/enums/line-mode';
 import { documentStatusConverter, lineModeConverter } from '../converters/enum-name-converter';
 import { BaseTable, currentTime } from './base-table';
 import { boolean, dateTime, enumeration, text } from './column-kinds';

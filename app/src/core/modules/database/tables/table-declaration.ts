@@ -1,4 +1,4 @@
-import type { EnumObject } from '../../../enums/enum-values';
+import type { EnumObject } from '@/core/enums/enum-values';
 import type { ColumnConverter } from '../converters/column-converter';
 import { type AnyColumn, type Column, type ColumnKind, type SqlType, sqlTypeOfKind } from './column-kinds';
 

@@ -1,4 +1,4 @@
-import { hashAll } from '../../../utils/equality';
+import { hashAll } from '@/core/utils/equality';
 import type { ColumnConverter } from '../converters/column-converter';
 import type { RecordClass } from '../records/record';
 import type { ColumnInfo, ColumnMap, FieldType, TableDeclaration } from './table-declaration';

@@ -1,4 +1,4 @@
-import { TaskType } from '../../../enums/task-type';
+import { TaskType } from '@/core/enums/task-type';
 import { taskTypeConverter } from '../converters/enum-name-converter';
 import { BaseTable } from './base-table';
 import { boolean, enumeration, integer, text } from './column-kinds';

@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ServiceLocator } from '../../../injectable/service-locator';
-import { Talker } from '../../talker/talker';
-import { TalkerModule } from '../../talker/talker-module';
+import { ServiceLocator } from '@/core/injectable/service-locator';
+import { Talker } from '@/core/modules/talker/talker';
+import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { Database } from '../database';
 import { nodeOpener } from '../drivers/node-connection';
 import { QueryExecutor } from '../executor/query-executor';
