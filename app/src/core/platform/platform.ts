@@ -1,13 +1,17 @@
 import type { AnalyticsService } from './analytics-service';
+import type { CameraScanner } from './camera-scanner';
 import type { CloudPlatform } from './cloud-platform';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device-info';
 import type { KeyValueStore } from './key-value-store';
+import type { KeyboardWedge } from './keyboard-wedge';
 import type { LocalNotifications } from './local-notifications';
 import type { PushMessaging } from './push-messaging';
 import type { SecureStorage } from './secure-storage';
 import type { SoundPlayer } from './sound-player';
+import type { SystemClipboard } from './system-clipboard';
 import type { SystemUi } from './system-ui';
+import type { Vibration } from './vibration';
 
 /** Every device facility the application uses, one interface each. */
 export interface Platform {
@@ -24,6 +28,11 @@ export interface Platform {
   readonly sounds: SoundPlayer;
   readonly pushMessaging: PushMessaging;
   readonly localNotifications: LocalNotifications;
+  readonly cameraScanner: CameraScanner;
+  /** The hardware keyboard, through which a terminal's built-in scanner types its codes. */
+  readonly keyboard: KeyboardWedge;
+  readonly clipboard: SystemClipboard;
+  readonly vibration: Vibration;
 }
 
 let installed: Platform | null = null;

@@ -7,6 +7,7 @@ import type { Platform } from '../platform';
 import type { SystemUi } from '../system-ui';
 import { FakeDeviceInfo, FakeSecureStorage, FakeSoundPlayer } from './fake-device-services';
 import { FakeLocalNotifications } from './fake-local-notifications';
+import { FakeCameraScanner, FakeClipboard, FakeKeyboardWedge, FakeVibration } from './fake-scanning';
 
 export class FakeSystemUi implements SystemUi {
   edgeToEdge = false;
@@ -82,6 +83,10 @@ export interface FakePlatform extends Platform {
   readonly sounds: FakeSoundPlayer;
   readonly pushMessaging: InertPushMessaging;
   readonly localNotifications: FakeLocalNotifications;
+  readonly cameraScanner: FakeCameraScanner;
+  readonly keyboard: FakeKeyboardWedge;
+  readonly clipboard: FakeClipboard;
+  readonly vibration: FakeVibration;
 }
 
 /** In memory and scriptable, for tests. */
@@ -99,5 +104,9 @@ export function createFakePlatform(): FakePlatform {
     sounds: new FakeSoundPlayer(),
     pushMessaging: new InertPushMessaging(),
     localNotifications: new FakeLocalNotifications(),
+    cameraScanner: new FakeCameraScanner(),
+    keyboard: new FakeKeyboardWedge(),
+    clipboard: new FakeClipboard(),
+    vibration: new FakeVibration(),
   };
 }

@@ -1,6 +1,9 @@
 import { InertAnalytics, InertCloudPlatform } from '../inert-analytics';
 import type { Platform } from '../platform';
+import { WebCameraScanner } from '../web/web-camera-scanner';
+import { WebKeyboardWedge } from '../web/web-keyboard-wedge';
 import { WebSoundPlayer } from '../web/web-sound-player';
+import { NativeClipboard } from './native-clipboard';
 import { NativeConnectivity } from './native-connectivity';
 import { NativeDeviceInfo } from './native-device-info';
 import { NativeKeyValueStore } from './native-key-value-store';
@@ -8,6 +11,7 @@ import { NativeLocalNotifications } from './native-local-notifications';
 import { NativePushMessaging } from './native-push-messaging';
 import { NativeSecureStorage } from './native-secure-storage';
 import { NativeSystemUi } from './native-system-ui';
+import { NativeVibration } from './native-vibration';
 
 /** Capacitor plugins, chosen at start-up on Android. Cloud services stay inert without a vendor SDK. */
 export function createNativePlatform(): Platform {
@@ -25,5 +29,10 @@ export function createNativePlatform(): Platform {
     sounds: new WebSoundPlayer(),
     pushMessaging: new NativePushMessaging(),
     localNotifications: new NativeLocalNotifications(),
+    // The web view has getUserMedia (and Chrome's own BarcodeDetector) and receives the hardware keys.
+    cameraScanner: new WebCameraScanner(),
+    keyboard: new WebKeyboardWedge(),
+    clipboard: new NativeClipboard(),
+    vibration: new NativeVibration(),
   };
 }

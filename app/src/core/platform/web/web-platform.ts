@@ -1,13 +1,17 @@
 import { InertAnalytics, InertCloudPlatform } from '../inert-analytics';
 import type { Platform } from '../platform';
+import { WebCameraScanner } from './web-camera-scanner';
+import { WebClipboard } from './web-clipboard';
 import { WebConnectivity } from './web-connectivity';
 import { WebDeviceInfo } from './web-device-info';
 import { WebKeyValueStore } from './web-key-value-store';
+import { WebKeyboardWedge } from './web-keyboard-wedge';
 import { WebLocalNotifications } from './web-local-notifications';
 import { WebPushMessaging } from './web-push-messaging';
 import { WebSecureStorage } from './web-secure-storage';
 import { WebSoundPlayer } from './web-sound-player';
 import { WebSystemUi } from './web-system-ui';
+import { WebVibration } from './web-vibration';
 
 /** Browser APIs; what the app uses in Chromium and as an installed web app. */
 export function createWebPlatform(): Platform {
@@ -24,5 +28,9 @@ export function createWebPlatform(): Platform {
     sounds: new WebSoundPlayer(),
     pushMessaging: new WebPushMessaging(),
     localNotifications: new WebLocalNotifications(),
+    cameraScanner: new WebCameraScanner(),
+    keyboard: new WebKeyboardWedge(),
+    clipboard: new WebClipboard(),
+    vibration: new WebVibration(),
   };
 }
