@@ -28,8 +28,8 @@ function toDetectedCodes(found: readonly { rawValue: string; format: string }[])
 
 let zxingPrepared = false;
 
-/** The zxing reader from our own bundle; never fetched from a CDN. */
-function prepareZxing(): void {
+/** Points zxing at the reader wasm of our own bundle (never a CDN); before any detector is made. */
+export function prepareZxing(): void {
   if (zxingPrepared) return;
   prepareZXingModule({
     overrides: {

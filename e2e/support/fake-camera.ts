@@ -1,0 +1,81 @@
+import { writeFileSync } from 'node:fs';
+import bwipjs from 'bwip-js/node';
+
+/** One grey frame (one byte a pixel, 0 black, 255 white). */
+export interface GreyFrame {
+  readonly width: number;
+  readonly height: number;
+  readonly pixels: Uint8Array;
+}
+
+export function blankFrame(width = 640, height = 480): GreyFrame {
+  return { width, height, pixels: new Uint8Array(width * height).fill(255) };
+}
+
+function fillRect(frame: GreyFrame, x: number, y: number, width: number, height: number): void {
+  for (let row = y; row < y + height; row++)
+    frame.pixels.fill(0, row * frame.width + x, row * frame.width + x + width);
+}
+
+/** An EAN-13 (12 digits and its check digit) in the middle of the frame, `module` pixels a bar module. */
+export function ean13Frame(digits: string, module = 3, width = 640, height = 480): GreyFrame {
+  const [symbol] = bwipjs.raw('ean13', digits, {}) as { sbs: number[] }[];
+  if (!symbol) throw new Error('bwip-js gave no EAN-13');
+  const modules = symbol.sbs.reduce((sum, w) => sum + w, 0);
+  const frame = blankFrame(width, height);
+  let x = Math.floor((width - modules * module) / 2);
+  const barHeight = Math.floor(height * 0.45);
+  const y = Math.floor((height - barHeight) / 2);
+  symbol.sbs.forEach((w, i) => {
+    if (i % 2 === 0) fillRect(frame, x, y, w * module, barHeight);
+    x += w * module;
+  });
+  return frame;
+}
+
+/** A GS1 DataMatrix of the bracketed element string, e.g. "(01)04607091751249(21)Bc5DeF(93)Ab1c". */
+export function gs1DataMatrixFrame(elements: string, module = 8, width = 640, height = 480): GreyFrame {
+  const [symbol] = bwipjs.raw('gs1datamatrix', elements, {}) as {
+    pixs: number[];
+    pixx: number;
+    pixy: number;
+  }[];
+  if (!symbol) throw new Error('bwip-js gave no DataMatrix');
+  const frame = blankFrame(width, height);
+  const left = Math.floor((width - symbol.pixx * module) / 2);
+  const top = Math.floor((height - symbol.pixy * module) / 2);
+  for (let row = 0; row < symbol.pixy; row++) {
+    for (let col = 0; col < symbol.pixx; col++) {
+      if (symbol.pixs[row * symbol.pixx + col])
+        fillRect(frame, left + col * module, top + row * module, module, module);
+    }
+  }
+  return frame;
+}
+
+/** The GS1 check digit of the first 13 digits of a GTIN-14 (or 12 of an EAN-13). */
+export function gs1CheckDigit(digits: string): string {
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    const digit = Number(digits[digits.length - 1 - i]);
+    sum += i % 2 === 0 ? digit * 3 : digit;
+  }
+  return String((10 - (sum % 10)) % 10);
+}
+
+/**
+ * Writes frames as a YUV4MPEG2 file (4:2:0, grey: the chroma planes stay neutral) for Chromium's
+ * --use-file-for-fake-video-capture, which plays it in a loop.
+ */
+export function writeY4m(path: string, frames: readonly GreyFrame[], fps = 30): void {
+  const first = frames[0];
+  if (!first) throw new Error('No frames');
+  const { width, height } = first;
+  const chroma = new Uint8Array((width / 2) * (height / 2)).fill(128);
+  const parts: Uint8Array[] = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`)];
+  for (const frame of frames) {
+    if (frame.width !== width || frame.height !== height) throw new Error('Frames differ in size');
+    parts.push(Buffer.from('FRAME\n'), frame.pixels, chroma, chroma);
+  }
+  writeFileSync(path, Buffer.concat(parts));
+}

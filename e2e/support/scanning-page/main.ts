@@ -1,0 +1,189 @@
+/// <reference types="vite/client" />
+// A bare page around the platform's scanning facilities (camera, keyboard wedge, clipboard), built
+// only for browser tests and the camera benchmark. It hands codes to a small consumer that trims and
+// logs them as the scanning area does.
+import { BarcodeDetector } from 'barcode-detector/ponyfill';
+import { ScannerSource } from '../../../app/src/core/enums/scanner-source';
+import { TalkerModule } from '../../../app/src/core/modules/talker/talker-module';
+import type {
+  CameraCodeFormat,
+  CameraController,
+  CameraPreviewOptions,
+} from '../../../app/src/core/platform/camera-scanner';
+import { listenForWedgeCodes } from '../../../app/src/core/platform/keyboard-wedge';
+import { installPlatform } from '../../../app/src/core/platform/platform';
+import { prepareZxing } from '../../../app/src/core/platform/web/camera-decoder';
+import { createWebPlatform } from '../../../app/src/core/platform/web/web-platform';
+
+const platform = installPlatform(createWebPlatform());
+await TalkerModule.init();
+
+export interface Accepted {
+  readonly source: ScannerSource;
+  readonly code: string;
+  readonly at: number;
+}
+
+const accepted: Accepted[] = [];
+const detections: { rawValue: string | null; format: string; at: number }[] = [];
+const errors: string[] = [];
+let controller: CameraController | null = null;
+let detachPreview: (() => void) | null = null;
+
+function accept(source: ScannerSource, raw: string): void {
+  const code = raw.trim();
+  if (code === '') return;
+  TalkerModule.logScanner(code, source);
+  accepted.push({ source, code, at: performance.now() });
+}
+
+listenForWedgeCodes(platform.keyboard, (text) => accept(ScannerSource.KEYBOARD, text));
+
+const clipboardListener = {
+  onClipboardChanged(): void {
+    void (async () => {
+      const text = await platform.clipboard.readText();
+      if (!text) return;
+      accept(ScannerSource.CLIPBOARD, text);
+      await platform.clipboard.writeText('');
+    })();
+  },
+};
+
+export interface CameraOptions {
+  readonly detectionTimeoutMs: number;
+  readonly formats?: CameraCodeFormat[];
+  readonly preview?: CameraPreviewOptions;
+}
+
+const api = {
+  async startCamera(options: CameraOptions): Promise<void> {
+    controller = platform.cameraScanner.createController({
+      detectionTimeoutMs: options.detectionTimeoutMs,
+      formats: options.formats,
+    });
+    controller.onError((error) => errors.push(error.message));
+    controller.onDetect((detection) => {
+      const first = detection.codes[0];
+      for (const code of detection.codes)
+        detections.push({ rawValue: code.rawValue, format: code.format, at: performance.now() });
+      if (first?.rawValue) accept(ScannerSource.CAMERA, first.rawValue);
+    });
+    const host = document.getElementById('camera');
+    if (host)
+      detachPreview = controller.attachPreview(host, options.preview ?? { fit: 'cover', quarterTurns: 0 });
+    await controller.start();
+  },
+  async stopCamera(): Promise<void> {
+    await controller?.stop();
+  },
+  async disposeCamera(): Promise<void> {
+    detachPreview?.();
+    await controller?.dispose();
+    controller = null;
+  },
+  cameraRunning: (): boolean => controller?.isRunning ?? false,
+  /** Whether a video element is playing a live camera track. */
+  cameraLive: (): boolean => {
+    const video = document.querySelector('video');
+    const stream = video?.srcObject as MediaStream | null | undefined;
+    return stream?.getVideoTracks().some((track) => track.readyState === 'live') ?? false;
+  },
+  accepted: (): Accepted[] => [...accepted],
+  detections: () => [...detections],
+  errors: () => [...errors],
+  records: (): string[] => (TalkerModule.talker?.history ?? []).map((record) => record.message ?? ''),
+  clearAccepted(): void {
+    accepted.length = 0;
+    detections.length = 0;
+  },
+  watchClipboard(): void {
+    platform.clipboard.addListener(clipboardListener);
+    platform.clipboard.start();
+  },
+  unwatchClipboard(): void {
+    platform.clipboard.removeListener(clipboardListener);
+    platform.clipboard.stop();
+  },
+  clipboardText: (): Promise<string | null> => platform.clipboard.readText(),
+
+  /** Decodes per second through the camera facility, every frame decoded (no detection pause). */
+  async benchFacility(durationMs: number): Promise<{ decodes: number; seconds: number; codes: string[] }> {
+    const bench = platform.cameraScanner.createController({ detectionTimeoutMs: 0 });
+    const host = document.getElementById('camera');
+    const detach = host ? bench.attachPreview(host, { fit: 'contain', quarterTurns: 0 }) : () => {};
+    const codes = new Set<string>();
+    let decodes = 0;
+    let started = 0;
+    const done = new Promise<void>((resolve) => {
+      bench.onDetect((detection) => {
+        const now = performance.now();
+        // The first detection starts the clock, so opening the camera and loading the decoder do not count.
+        if (started === 0) {
+          started = now;
+          return;
+        }
+        decodes++;
+        for (const code of detection.codes) if (code.rawValue) codes.add(code.rawValue);
+        if (now - started >= durationMs) resolve();
+      });
+    });
+    await bench.start();
+    await done;
+    const seconds = (performance.now() - started) / 1000;
+    detach();
+    await bench.dispose();
+    return { decodes, seconds, codes: [...codes] };
+  },
+
+  /** Decodes per second of the bare ponyfill on frames taken from the same camera, one after another. */
+  async benchBare(
+    durationMs: number,
+    frameCount = 30,
+  ): Promise<{ decodes: number; seconds: number; codes: string[] }> {
+    const frames = await captureFrames(frameCount);
+    prepareZxing();
+    const detector = new BarcodeDetector();
+    // Warm the decoder up as the facility's first detection does.
+    await detector.detect(frames[0] as ImageData);
+    const codes = new Set<string>();
+    let decodes = 0;
+    const started = performance.now();
+    let now = started;
+    while (now - started < durationMs) {
+      const found = await detector.detect(frames[decodes % frames.length] as ImageData);
+      if (found.length > 0) decodes++;
+      for (const code of found) codes.add(code.rawValue);
+      now = performance.now();
+    }
+    return { decodes, seconds: (now - started) / 1000, codes: [...codes] };
+  },
+};
+
+/** Frames of the camera as ImageData, read through a video element of their own. */
+async function captureFrames(count: number): Promise<ImageData[]> {
+  const stream = await navigator.mediaDevices.getUserMedia({
+    video: { width: 640, height: 480 },
+    audio: false,
+  });
+  const video = document.createElement('video');
+  video.muted = true;
+  video.srcObject = stream;
+  await video.play();
+  const canvas = document.createElement('canvas');
+  canvas.width = video.videoWidth;
+  canvas.height = video.videoHeight;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('No 2D context');
+  const frames: ImageData[] = [];
+  while (frames.length < count) {
+    await new Promise<void>((resolve) => video.requestVideoFrameCallback(() => resolve()));
+    context.drawImage(video, 0, 0);
+    frames.push(context.getImageData(0, 0, canvas.width, canvas.height));
+  }
+  for (const track of stream.getTracks()) track.stop();
+  return frames;
+}
+
+export type ScanningPageApi = typeof api;
+(window as unknown as { scanningPage: ScanningPageApi }).scanningPage = api;
