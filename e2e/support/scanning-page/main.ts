@@ -12,7 +12,8 @@ import type {
 } from '../../../app/src/core/platform/camera-scanner';
 import { listenForWedgeCodes } from '../../../app/src/core/platform/keyboard-wedge';
 import { installPlatform } from '../../../app/src/core/platform/platform';
-import { prepareZxing } from '../../../app/src/core/platform/web/camera-decoder';
+import { createFrameDecoder, prepareZxing } from '../../../app/src/core/platform/web/camera-decoder';
+import { WebCameraScanner } from '../../../app/src/core/platform/web/web-camera-scanner';
 import { createWebPlatform } from '../../../app/src/core/platform/web/web-platform';
 
 const platform = installPlatform(createWebPlatform());
@@ -107,9 +108,30 @@ const api = {
   },
   clipboardText: (): Promise<string | null> => platform.clipboard.readText(),
 
-  /** Decodes per second through the camera facility, every frame decoded (no detection pause). */
-  async benchFacility(durationMs: number): Promise<{ decodes: number; seconds: number; codes: string[] }> {
-    const bench = platform.cameraScanner.createController({ detectionTimeoutMs: 0 });
+  /**
+   * Decodes through the camera facility, every frame decoded (no detection pause). The wall-clock
+   * rate is capped by the frames the camera presents, so the time spent on each frame (taking the
+   * visible window and decoding it) is measured too.
+   */
+  async benchFacility(
+    durationMs: number,
+  ): Promise<{ decodes: number; seconds: number; busySeconds: number; codes: string[] }> {
+    let busyMs = 0;
+    const scanner = new WebCameraScanner(async (formats) => {
+      const decoder = await createFrameDecoder(formats);
+      return {
+        kind: decoder.kind,
+        async decode(video, area) {
+          const started = performance.now();
+          try {
+            return await decoder.decode(video, area);
+          } finally {
+            busyMs += performance.now() - started;
+          }
+        },
+      };
+    });
+    const bench = scanner.createController({ detectionTimeoutMs: 0 });
     const host = document.getElementById('camera');
     const detach = host ? bench.attachPreview(host, { fit: 'contain', quarterTurns: 0 }) : () => {};
     const codes = new Set<string>();
@@ -121,6 +143,7 @@ const api = {
         // The first detection starts the clock, so opening the camera and loading the decoder do not count.
         if (started === 0) {
           started = now;
+          busyMs = 0;
           return;
         }
         decodes++;
@@ -133,15 +156,18 @@ const api = {
     const seconds = (performance.now() - started) / 1000;
     detach();
     await bench.dispose();
-    return { decodes, seconds, codes: [...codes] };
+    return { decodes, seconds, busySeconds: busyMs / 1000, codes: [...codes] };
   },
 
-  /** Decodes per second of the bare ponyfill on frames taken from the same camera, one after another. */
+  /**
+   * Decodes per second of the bare ponyfill on frames taken from the same camera, one after another.
+   * The camera keeps running in view meanwhile, so both runs share the machine's load alike.
+   */
   async benchBare(
     durationMs: number,
     frameCount = 30,
   ): Promise<{ decodes: number; seconds: number; codes: string[] }> {
-    const frames = await captureFrames(frameCount);
+    const { frames, stop } = await captureFrames(frameCount);
     prepareZxing();
     const detector = new BarcodeDetector();
     // Warm the decoder up as the facility's first detection does.
@@ -156,12 +182,13 @@ const api = {
       for (const code of found) codes.add(code.rawValue);
       now = performance.now();
     }
+    stop();
     return { decodes, seconds: (now - started) / 1000, codes: [...codes] };
   },
 };
 
-/** Frames of the camera as ImageData, read through a video element of their own. */
-async function captureFrames(count: number): Promise<ImageData[]> {
+/** Frames of the camera as ImageData, read through a video element of their own, shown until stopped. */
+async function captureFrames(count: number): Promise<{ frames: ImageData[]; stop: () => void }> {
   const stream = await navigator.mediaDevices.getUserMedia({
     video: { width: 640, height: 480 },
     audio: false,
@@ -169,6 +196,9 @@ async function captureFrames(count: number): Promise<ImageData[]> {
   const video = document.createElement('video');
   video.muted = true;
   video.srcObject = stream;
+  video.style.width = '100%';
+  video.style.height = '100%';
+  document.getElementById('camera')?.append(video);
   await video.play();
   const canvas = document.createElement('canvas');
   canvas.width = video.videoWidth;
@@ -181,8 +211,13 @@ async function captureFrames(count: number): Promise<ImageData[]> {
     context.drawImage(video, 0, 0);
     frames.push(context.getImageData(0, 0, canvas.width, canvas.height));
   }
-  for (const track of stream.getTracks()) track.stop();
-  return frames;
+  return {
+    frames,
+    stop: () => {
+      for (const track of stream.getTracks()) track.stop();
+      video.remove();
+    },
+  };
 }
 
 export type ScanningPageApi = typeof api;

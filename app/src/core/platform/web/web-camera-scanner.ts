@@ -7,7 +7,7 @@ import type {
   CameraScanner,
 } from '../camera-scanner';
 import type { FrameDecoder } from './camera-decoder';
-import { visibleFrameRect } from './camera-window';
+import { type FrameRect, visibleFrameRect } from './camera-window';
 
 export type DecoderLoader = (formats: readonly CameraCodeFormat[]) => Promise<FrameDecoder>;
 
@@ -38,7 +38,6 @@ export class WebCameraController implements CameraController {
   #torch = false;
   #stream: MediaStream | null = null;
   #video: HTMLVideoElement | null = null;
-  #canvas: HTMLCanvasElement | null = null;
   #decoder: Promise<FrameDecoder> | null = null;
   #preview: Preview | null = null;
   /** Bumped by every start and stop; work of an older session ends at its next step. */
@@ -197,59 +196,58 @@ export class WebCameraController implements CameraController {
   }
 
   async #decodeLoop(session: number, video: HTMLVideoElement, decoder: FrameDecoder): Promise<void> {
+    const frames = new FrameClock(video);
+    let decoded = -1;
     let pauseUntil = 0;
-    while (session === this.#session) {
-      await nextFrame(video);
-      if (session !== this.#session) return;
-      const now = performance.now();
-      if (now < pauseUntil) {
-        await delay(pauseUntil - now);
-        continue;
-      }
-      const frame = this.#grab(video);
-      if (!frame) continue;
-      let detection: CameraDetection | null = null;
-      try {
-        const codes = await decoder.decode(frame);
-        if (codes.length > 0) detection = { codes };
-      } catch {
-        // A frame the decoder cannot read is skipped.
-      }
-      if (!detection || session !== this.#session) continue;
-      pauseUntil = performance.now() + this.options.detectionTimeoutMs;
-      for (const listener of [...this.#detectListeners]) {
+    try {
+      while (session === this.#session) {
+        // A frame that arrived while the previous one was decoding is taken at once.
+        if (frames.count === decoded) await frames.next();
+        if (session !== this.#session) return;
+        const now = performance.now();
+        if (now < pauseUntil) {
+          await delay(pauseUntil - now);
+          continue;
+        }
+        decoded = frames.count;
+        const area = this.#detectionWindow(video);
+        if (!area) continue;
+        let detection: CameraDetection | null = null;
         try {
-          listener(detection);
-        } catch (error) {
-          this.#report(toError(error));
+          const codes = await decoder.decode(video, area);
+          if (codes.length > 0) detection = { codes };
+        } catch {
+          // A frame the decoder cannot read is skipped.
+        }
+        if (!detection || session !== this.#session) continue;
+        pauseUntil = performance.now() + this.options.detectionTimeoutMs;
+        for (const listener of [...this.#detectListeners]) {
+          try {
+            listener(detection);
+          } catch (error) {
+            this.#report(toError(error));
+          }
         }
       }
+    } finally {
+      frames.close();
     }
   }
 
-  /** Copies the visible part of the current frame (the detection window) into the work canvas. */
-  #grab(video: HTMLVideoElement): HTMLCanvasElement | null {
+  /** The part of the current frame the preview shows; null before the first frame. */
+  #detectionWindow(video: HTMLVideoElement): FrameRect | null {
     const frameWidth = video.videoWidth;
     const frameHeight = video.videoHeight;
     if (frameWidth === 0 || frameHeight === 0) return null;
     const preview = this.#preview;
-    const rect = preview
-      ? visibleFrameRect(
-          frameWidth,
-          frameHeight,
-          preview.host.clientWidth,
-          preview.host.clientHeight,
-          preview.options,
-        )
-      : { x: 0, y: 0, width: frameWidth, height: frameHeight };
-    this.#canvas ??= document.createElement('canvas');
-    const canvas = this.#canvas;
-    if (canvas.width !== rect.width) canvas.width = rect.width;
-    if (canvas.height !== rect.height) canvas.height = rect.height;
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) return null;
-    context.drawImage(video, rect.x, rect.y, rect.width, rect.height, 0, 0, rect.width, rect.height);
-    return canvas;
+    if (!preview) return { x: 0, y: 0, width: frameWidth, height: frameHeight };
+    return visibleFrameRect(
+      frameWidth,
+      frameHeight,
+      preview.host.clientWidth,
+      preview.host.clientHeight,
+      preview.options,
+    );
   }
 
   onDetect(listener: (detection: CameraDetection) => void): () => void {
@@ -281,19 +279,53 @@ export class WebCameraController implements CameraController {
   }
 }
 
-/** Resolves at the next decoded frame where the browser tells us of frames, else after a short wait. */
-function nextFrame(video: HTMLVideoElement): Promise<void> {
-  if (typeof video.requestVideoFrameCallback === 'function' && video.isConnected) {
+/**
+ * Counts the frames the video presents, where the browser reports them (requestVideoFrameCallback),
+ * else ticks at about 30 per second.
+ */
+class FrameClock {
+  count = 0;
+  #waiters: (() => void)[] = [];
+  #closed = false;
+  #timer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly video: HTMLVideoElement) {
+    if (typeof video.requestVideoFrameCallback === 'function') this.#watch();
+    else this.#timer = setInterval(() => this.#tick(), 33);
+  }
+
+  #watch(): void {
+    if (this.#closed) return;
+    this.video.requestVideoFrameCallback(() => {
+      this.#tick();
+      this.#watch();
+    });
+  }
+
+  #tick(): void {
+    this.count++;
+    const waiters = this.#waiters;
+    this.#waiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  /** The next frame; a video that stops presenting frames (taken out of the page) is looked at again after 100 ms. */
+  next(): Promise<void> {
     return new Promise((resolve) => {
-      // A preview taken out of the page stops delivering frame callbacks; the timer covers that.
       const timer = setTimeout(resolve, 100);
-      video.requestVideoFrameCallback(() => {
+      this.#waiters.push(() => {
         clearTimeout(timer);
         resolve();
       });
     });
   }
-  return delay(33);
+
+  close(): void {
+    this.#closed = true;
+    if (this.#timer !== null) clearInterval(this.#timer);
+    for (const resolve of this.#waiters) resolve();
+    this.#waiters = [];
+  }
 }
 
 function delay(ms: number): Promise<void> {

@@ -1,0 +1,99 @@
+// Decodes per second of 640×480 camera frames (an EAN-13, a GS1 DataMatrix) through the camera
+// facility (camera → visible window → decoder, one decode at a time) next to the bare zxing
+// ponyfill decoding the same frames back to back. Frames come from Chromium's fake camera playing a
+// .y4m made here.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchChromium } from '../e2e/support/chromium';
+import {
+  ean13Frame,
+  type GreyFrame,
+  gs1CheckDigit,
+  gs1DataMatrixFrame,
+  writeY4m,
+} from '../e2e/support/fake-camera';
+import { startScanningPage } from '../e2e/support/scanning-page';
+import type { ScanningPageApi } from '../e2e/support/scanning-page/main';
+
+const DURATION_MS = Number(process.env.BENCH_MS ?? 4000);
+/** Faster than any decode here, so the camera's frame rate does not cap the facility. */
+const FPS = 120;
+
+interface Run {
+  readonly decodes: number;
+  readonly seconds: number;
+  /** Time spent decoding; the whole run for the bare decoder. */
+  readonly busySeconds?: number;
+  readonly codes: string[];
+}
+
+const gtin = `0460709175124${gs1CheckDigit('0460709175124')}`;
+const cases: { name: string; frame: GreyFrame }[] = [
+  { name: 'EAN-13', frame: ean13Frame(`460700177154${gs1CheckDigit('460700177154')}`) },
+  { name: 'DataMatrix', frame: gs1DataMatrixFrame(`(01)${gtin}(21)Bc5DeF(93)Ab1c`) },
+];
+
+const dir = mkdtempSync(join(tmpdir(), 'korvina-bench-camera-'));
+const site = await startScanningPage();
+/** Decodes per second of decoding time. */
+const rate = (run: Run) => run.decodes / (run.busySeconds ?? run.seconds);
+const ratios: number[] = [];
+try {
+  for (const { name, frame } of cases) {
+    const file = join(dir, `${name}.y4m`);
+    writeY4m(file, [frame], FPS);
+    const browser = await launchChromium({
+      args: [
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${file}`,
+      ],
+    });
+    try {
+      const context = await browser.newContext();
+      await context.grantPermissions(['camera'], { origin: new URL(site.url).origin });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error('page error:', error.message));
+      await page.goto(site.url);
+      await page.waitForFunction(() => 'scanningPage' in window);
+      const call = <K extends 'benchBare' | 'benchFacility'>(method: K) =>
+        page.evaluate(
+          ([method, ms]) => (window as unknown as { scanningPage: ScanningPageApi }).scanningPage[method](ms),
+          [method, DURATION_MS] as const,
+        );
+      // Both twice, interleaved, so a busy moment of the machine falls on both alike.
+      const bare: Run[] = [];
+      const facility: Run[] = [];
+      for (let round = 0; round < 2; round++) {
+        bare.push(await call('benchBare'));
+        facility.push(await call('benchFacility'));
+      }
+      const best = (runs: Run[]) => runs.reduce((a, b) => (rate(b) > rate(a) ? b : a));
+      const bareBest = best(bare);
+      const facilityBest = best(facility);
+      for (const run of [bareBest, facilityBest]) {
+        if (run.decodes === 0 || run.codes.length !== 1)
+          throw new Error(`${name}: decoded ${JSON.stringify(run)}`);
+      }
+      const label = name.padEnd(10);
+      console.log(`${label} bare zxing ponyfill   ${rate(bareBest).toFixed(1).padStart(7)} decodes/s`);
+      console.log(
+        `${label} camera facility       ${rate(facilityBest).toFixed(1).padStart(7)} decodes/s of decoding time` +
+          ` (${(facilityBest.decodes / facilityBest.seconds).toFixed(1)} a second of wall time: every frame the camera presents)`,
+      );
+      ratios.push(rate(facilityBest) / rate(bareBest));
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
+  await site.close();
+  rmSync(dir, { recursive: true, force: true });
+}
+// Baseline time per decode over ours, the geometric mean of the two codes.
+const ratio = Math.sqrt(ratios.reduce((a, b) => a * b, 1));
+console.log(
+  `ratio: ${ratio.toFixed(2)} (EAN-13 ${ratios[0]?.toFixed(2)}, DataMatrix ${ratios[1]?.toFixed(2)}; bare decoder time / facility time per decode)`,
+);
