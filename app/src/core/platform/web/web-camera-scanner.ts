@@ -220,7 +220,6 @@ export class WebCameraController implements CameraController {
           // A frame the decoder cannot read is skipped.
         }
         if (!detection || session !== this.#session) continue;
-        pauseUntil = performance.now() + this.options.detectionTimeoutMs;
         for (const listener of [...this.#detectListeners]) {
           try {
             listener(detection);
@@ -228,6 +227,8 @@ export class WebCameraController implements CameraController {
             this.#report(toError(error));
           }
         }
+        // The pause runs from the hand-over, so no listener hears the camera again sooner.
+        pauseUntil = performance.now() + this.options.detectionTimeoutMs;
       }
     } finally {
       frames.close();
