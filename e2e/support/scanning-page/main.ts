@@ -3,18 +3,18 @@
 // only for browser tests and the camera benchmark. It hands codes to a small consumer that trims and
 // logs them as the scanning area does.
 import { BarcodeDetector } from 'barcode-detector/ponyfill';
-import { ScannerSource } from '../../../app/src/core/enums/scanner-source';
-import { TalkerModule } from '../../../app/src/core/modules/talker/talker-module';
+import { ScannerSource } from '@/core/enums/scanner-source';
+import { TalkerModule } from '@/core/modules/talker/talker-module';
 import type {
   CameraCodeFormat,
   CameraController,
   CameraPreviewOptions,
-} from '../../../app/src/core/platform/camera-scanner';
-import { listenForWedgeCodes } from '../../../app/src/core/platform/keyboard-wedge';
-import { installPlatform } from '../../../app/src/core/platform/platform';
-import { createFrameDecoder, prepareZxing } from '../../../app/src/core/platform/web/camera-decoder';
-import { WebCameraScanner } from '../../../app/src/core/platform/web/web-camera-scanner';
-import { createWebPlatform } from '../../../app/src/core/platform/web/web-platform';
+} from '@/core/platform/camera-scanner';
+import { listenForWedgeCodes } from '@/core/platform/keyboard-wedge';
+import { installPlatform } from '@/core/platform/platform';
+import { createFrameDecoder, prepareZxing } from '@/core/platform/web/camera-decoder';
+import { WebCameraScanner } from '@/core/platform/web/web-camera-scanner';
+import { createWebPlatform } from '@/core/platform/web/web-platform';
 
 const platform = installPlatform(createWebPlatform());
 await TalkerModule.init();
