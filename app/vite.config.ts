@@ -11,7 +11,12 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     // Log records name classes ("Instance of 'GetTasks'", "[RowsDao] getRows"); minified names would not do.
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: {
+      output: { keepNames: true },
+      treeshake: {
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+      },
+    },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {

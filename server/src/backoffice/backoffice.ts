@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { BackofficeAccess } from './access';
 import { OwnBaseAuth, TokenAuth } from './auth';
+import type { DataRepliesOptions } from './data-reply/data-replies';
 import { handleError } from './error-handler';
 import { companyRoutes } from './routes/company';
 import type { RouteContext } from './routes/context';
@@ -32,6 +33,8 @@ export interface BackofficeOptions {
   readonly prefix?: string;
   /** Load the demo companies into an empty data file (default true). */
   readonly seedDemo?: boolean;
+  /** How the reference-data replies are built and kept. */
+  readonly dataReplies?: DataRepliesOptions;
 }
 
 export interface Backoffice {
@@ -66,6 +69,7 @@ export async function registerBackoffice(
       prefix,
     },
     options.dataDir,
+    options.dataReplies,
   );
   try {
     if (options.seedDemo ?? true) await seedDemo(db);
@@ -74,6 +78,7 @@ export async function registerBackoffice(
     throw error;
   }
   app.addHook('onClose', async () => {
+    await services.dataReplies.close();
     await db.destroy();
   });
 

@@ -1,10 +1,11 @@
 import { join } from 'node:path';
 import { type BackofficeAccess, createAccess } from './access';
+import { DataReplies, type DataRepliesOptions } from './data-reply/data-replies';
 import { DesignerFlows } from './designer/designer-flow';
 import { CompaniesRepo } from './storage/companies-repo';
 import { DevicesRepo } from './storage/devices-repo';
 import { DocumentsRepo } from './storage/documents-repo';
-import { ReferenceRepo } from './storage/reference-repo';
+import { DATABASE_FILE } from './storage/open-database';
 import type { BackofficeDb } from './storage/schema';
 import { TasksRepo } from './storage/tasks-repo';
 
@@ -26,7 +27,8 @@ export interface BackofficeServices {
   readonly companies: CompaniesRepo;
   readonly tasks: TasksRepo;
   readonly documents: DocumentsRepo;
-  readonly reference: ReferenceRepo;
+  /** The reference-data replies, kept compressed per company and data version. */
+  readonly dataReplies: DataReplies;
   readonly designer: DesignerFlows;
   readonly access: BackofficeAccess;
 }
@@ -35,6 +37,7 @@ export function createServices(
   db: BackofficeDb,
   settings: Omit<BackofficeSettings, 'filesDir'>,
   dataDir: string,
+  dataReplies: DataRepliesOptions = {},
 ) {
   const devices = new DevicesRepo(db);
   const companies = new CompaniesRepo(db);
@@ -48,7 +51,7 @@ export function createServices(
     companies,
     tasks,
     documents,
-    reference: new ReferenceRepo(db),
+    dataReplies: new DataReplies(join(dataDir, DATABASE_FILE), dataReplies),
     designer,
     access: createAccess({ devices, companies, documents, tasks, designer }),
   };

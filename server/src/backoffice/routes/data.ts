@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { chooseCoding, entityTag, matchesVersion } from '../data-reply/content-coding';
+import { replyVersion } from '../data-reply/data-replies';
 import type { RouteContext } from './context';
 
 /**
  * "data": the company's whole reference set. The device replaces its tables with every reply, so the
- * reply is always complete; "ts" is the stamp of the company's last data change.
+ * reply is always complete; "ts" is the stamp of the company's last data change. The reply is built
+ * once per data version and kept compressed; a device that has this version is answered 304.
  */
 export function dataRoutes(app: FastifyInstance, ctx: RouteContext): void {
   app.get(
@@ -11,8 +14,18 @@ export function dataRoutes(app: FastifyInstance, ctx: RouteContext): void {
     { schema: { querystring: { type: 'object', properties: { ts: { type: 'integer' } } } } },
     async (request, reply) => {
       const { company } = await ctx.auth.company(request);
-      const lists = await ctx.services.reference.allJson(company.guid);
-      return reply.type('application/json; charset=utf-8').send(`{"ts":${company.data_ts},${lists}}`);
+      const coding = chooseCoding(request.headers['accept-encoding']);
+      reply.header('vary', 'Accept-Encoding, company').header('cache-control', 'private, no-cache');
+      const current = replyVersion(company.guid, company.data_ts);
+      if (matchesVersion(request.headers['if-none-match'], current))
+        return reply.code(304).header('etag', entityTag(current, coding)).send();
+
+      const data = await ctx.services.dataReplies.reply(company);
+      reply.type('application/json; charset=utf-8').header('etag', entityTag(data.version, coding));
+      if (coding !== 'identity') reply.header('content-encoding', coding);
+      const length = data.length(coding);
+      if (length !== null) reply.header('content-length', length);
+      return reply.send(data.stream(coding));
     },
   );
 }

@@ -271,7 +271,7 @@ export async function loadCompanyData(
       throw new RecordError(`company: код "${company.code}" уже занят другой компанией`);
     const existing = await trx
       .selectFrom('companies')
-      .select('created_at')
+      .select(['created_at', 'data_ts'])
       .where('guid', '=', guid)
       .executeTakeFirst();
     const row = {
@@ -284,7 +284,8 @@ export async function loadCompanyData(
       updated_at: now,
     };
     if (existing) {
-      const set = lists.size > 0 ? { ...row, data_ts: now } : row;
+      // The stamp names a data version: it must move on with every change, even within one millisecond.
+      const set = lists.size > 0 ? { ...row, data_ts: Math.max(now, existing.data_ts + 1) } : row;
       await trx.updateTable('companies').set(set).where('guid', '=', guid).execute();
     } else {
       await trx
