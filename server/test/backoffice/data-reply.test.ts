@@ -115,7 +115,7 @@ describe('data reply codings', () => {
         .executeTakeFirstOrThrow();
       const reply = await replies.reply(company);
       const chunks: Buffer[] = [];
-      for await (const chunk of reply.stream('identity')) chunks.push(chunk as Buffer);
+      for await (const chunk of reply.payload('identity') as AsyncIterable<Buffer>) chunks.push(chunk);
       expect(Buffer.concat(chunks).toString('utf8')).toBe(await expectedText(demo.main));
     } finally {
       await replies.close();

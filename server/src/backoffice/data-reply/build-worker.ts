@@ -18,6 +18,7 @@ const report = (message: WorkerReport, transfer: ArrayBuffer[] = []) => port.pos
 
 /** Text is gathered to about this size before it goes to the compressors. */
 const PIECE_BYTES = 256 * 1024;
+const MB = 1024 * 1024;
 const OUTPUT_CHUNK = 64 * 1024;
 
 function forward(stream: NodeJS.ReadableStream, id: number, coding: StoredCoding) {
@@ -28,6 +29,9 @@ function forward(stream: NodeJS.ReadableStream, id: number, coding: StoredCoding
   });
 }
 
+/** zlib streams take the stream options too, though their option types do not say so. */
+const buffered = (bytes: number) => ({ writableHighWaterMark: bytes }) as object;
+
 async function writeBoth(streams: readonly Writable[], data: Buffer) {
   const waits = streams.filter((s) => !s.write(data)).map((s) => once(s, 'drain'));
   await Promise.all(waits);
@@ -35,10 +39,13 @@ async function writeBoth(streams: readonly Writable[], data: Buffer) {
 
 async function build(job: BuildJob) {
   const db = new Database(file, { readonly: true, fileMustExist: true });
-  const gzip = createGzip({ level: 6, chunkSize: OUTPUT_CHUNK });
+  // SQLite runs ahead of the compressors by up to their buffers; brotli, the slower one, gets the larger
+  // buffer so that gzip readers are not held to its pace.
+  const gzip = createGzip({ level: 6, chunkSize: OUTPUT_CHUNK, ...buffered(4 * MB) });
   const br = createBrotliCompress({
     chunkSize: OUTPUT_CHUNK,
     params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_LGWIN]: 22 },
+    ...buffered(32 * MB),
   });
   const streams = [gzip, br];
   try {

@@ -5,9 +5,10 @@ import { Readable } from 'node:stream';
  * each at its own pace, from the same chunks: a download holds no copy of the body.
  */
 export class CompressedBody {
-  readonly #chunks: Buffer[] = [];
+  #chunks: Buffer[] = [];
   #bytes = 0;
   #complete = false;
+  #whole: Buffer | null = null;
   #error: Error | null = null;
   #waiting: (() => void)[] = [];
 
@@ -27,8 +28,17 @@ export class CompressedBody {
   }
 
   finish(): void {
+    // One buffer from now on: a finished body goes out in one write, as from memory. Readers under way
+    // keep the chunks they follow.
+    this.#whole = Buffer.concat(this.#chunks, this.#bytes);
+    this.#chunks = [this.#whole];
     this.#complete = true;
     this.#wake();
+  }
+
+  /** The finished body; null while it is built. */
+  whole(): Buffer | null {
+    return this.#whole;
   }
 
   fail(error: Error): void {
@@ -42,9 +52,11 @@ export class CompressedBody {
   }
 
   async *#read(): AsyncGenerator<Buffer> {
+    // The list this reader follows; finishing swaps in a new one without touching it.
+    const chunks = this.#chunks;
     let next = 0;
     for (;;) {
-      while (next < this.#chunks.length) yield this.#chunks[next++] as Buffer;
+      while (next < chunks.length) yield chunks[next++] as Buffer;
       // A reader that has everything finishes even if a later failure is reported.
       if (this.#complete) return;
       if (this.#error) throw this.#error;

@@ -48,9 +48,12 @@ export class DataReply {
     return coding === 'gzip' ? this.gzip : this.br;
   }
 
-  /** The body in a coding; the plain text is unpacked from gzip as it is read, never kept. */
-  stream(coding: ReplyCoding): Readable {
-    if (coding !== 'identity') return this.body(coding).stream();
+  /**
+   * The body in a coding: a finished one as its one buffer, shared by every download; one still being
+   * built as a stream that follows the build. The plain text is unpacked from gzip as it is read, never kept.
+   */
+  payload(coding: ReplyCoding): Buffer | Readable {
+    if (coding !== 'identity') return this.body(coding).whole() ?? this.body(coding).stream();
     return pipeline(this.gzip.stream(), createGunzip(), () => {});
   }
 
@@ -97,7 +100,7 @@ export class DataReplies {
 
   constructor(databaseFile: string, options: DataRepliesOptions = {}) {
     this.#file = databaseFile;
-    this.#pageRows = options.pageRows ?? 5000;
+    this.#pageRows = options.pageRows ?? 2000;
     this.#maxBytes = options.maxBytes ?? 256 * 1024 * 1024;
   }
 

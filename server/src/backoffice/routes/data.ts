@@ -25,7 +25,7 @@ export function dataRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (coding !== 'identity') reply.header('content-encoding', coding);
       const length = data.length(coding);
       if (length !== null) reply.header('content-length', length);
-      return reply.send(data.stream(coding));
+      return reply.send(data.payload(coding));
     },
   );
 }
