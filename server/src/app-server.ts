@@ -3,8 +3,8 @@ import type { IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { serveAppFiles } from './app-files';
 import { type Backoffice, registerBackoffice } from './backoffice/backoffice';
 import { relayAccessOf } from './relay/backoffice-access';
 import { DesignerPeers } from './relay/designer-peer';
@@ -40,7 +40,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   if (!options.dataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: options.staticDir, wildcard: false });
+    await serveAppFiles(app, options.staticDir);
     // Client-side routes fall back to the application page.
     app.setNotFoundHandler((request, reply) => {
       if (request.method === 'GET' && !request.url.startsWith('/api/')) return reply.sendFile('index.html');
