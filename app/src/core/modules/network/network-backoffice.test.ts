@@ -19,6 +19,7 @@ import { NetworkClient } from './network-client';
 import { NetworkModule } from './network-module';
 import { NetworkOptions } from './network-options';
 import { RequestModel } from './request-model';
+import { TestCredentials } from './testing/test-credentials';
 
 type Json = Record<string, unknown>;
 
@@ -145,5 +146,53 @@ describe('against the back office', () => {
     const viaOwnBase = await client.request('task', get());
     expect(viaOwnBase.isRight()).toBe(true);
     expect(json(viaOwnBase.getOrNull())).not.toEqual(json(viaBackOffice.getOrNull()));
+  });
+
+  it.each([
+    ["the client's own Accept-Encoding", undefined, 'br'],
+    ['gzip, deflate', 'gzip, deflate', 'gzip'],
+    ['identity', 'identity', null],
+  ])('reads the reference data asked for with %s (coded %s)', async (_, accept, coding) => {
+    const device = await storeDevice((await register()).getOrNull());
+    const [company] = await connect(DEMO_CODES.main);
+    if (!company) throw new Error('no company for the main code');
+    const codings: (string | null)[] = [];
+    // The real fetch, watched: the reply's coding, and the client's own choice unless a case sets one.
+    const watched: typeof fetch = async (input, init) => {
+      const headers = new Headers(init?.headers);
+      if (accept) headers.set('accept-encoding', accept);
+      const reply = await fetch(input, { ...init, headers });
+      codings.push(reply.headers.get('content-encoding'));
+      return reply;
+    };
+    const module = new NetworkModule(new NetworkOptions(), new TestCredentials(), {
+      backOfficeBase: () => base,
+      fetch: watched,
+    });
+    const dataClient = new NetworkClient(module.client);
+    const reply = await dataClient.request(
+      `${base}data`,
+      new RequestModel({
+        options: HttpMethod.get(),
+        headers: { device: device.guid, token: device.token, company: company.guid },
+      }),
+    );
+    expect(codings).toEqual([coding]);
+    const body = json(reply.getOrNull());
+    expect(Object.keys(body)).toEqual([
+      'ts',
+      'priceTypes',
+      'storages',
+      'cells',
+      'units',
+      'SKUs',
+      'packages',
+      'SKUCells',
+      'barcodes',
+      'prices',
+      'stocks',
+      'employees',
+    ]);
+    expect((body.SKUs as unknown[]).length).toBeGreaterThan(0);
   });
 });
