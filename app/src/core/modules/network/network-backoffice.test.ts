@@ -152,7 +152,7 @@ describe('against the back office', () => {
     ["the client's own Accept-Encoding", undefined, 'br'],
     ['gzip, deflate', 'gzip, deflate', 'gzip'],
     ['identity', 'identity', null],
-  ])('reads the reference data asked for with %s (coded %s)', async (_, accept, coding) => {
+  ])('reads the reference data asked for with %s', async (_, accept, coding) => {
     const device = await storeDevice((await register()).getOrNull());
     const [company] = await connect(DEMO_CODES.main);
     if (!company) throw new Error('no company for the main code');
