@@ -154,7 +154,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'korvina-bench-'));
 const app = Fastify({ logger: false });
 const backoffice = await registerBackoffice(app, { dataDir });
 // The same body from one buffer in memory, after the same check of the caller: the best this engine does.
-let memoryBody = Buffer.alloc(0);
+let memoryBody: Buffer = Buffer.alloc(0);
 const tokenAuth = new TokenAuth(backoffice.services);
 app.get('/memory/data', async (request, reply) => {
   await tokenAuth.company(request);

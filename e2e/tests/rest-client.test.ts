@@ -42,7 +42,7 @@ describe("the app's REST client in Chromium", () => {
         headers: { 'content-type': 'application/json', ...headers },
         body: JSON.stringify(body),
       });
-      return (await reply.json()) as Record<string, never>;
+      return (await reply.json()) as Record<string, unknown>;
     };
     const { device } = await post(
       'device',

@@ -1,11 +1,11 @@
 // A bare page around the application's REST client, built only for browser tests against the back office
 // that serves this page (same origin).
-import { HttpMethod } from '../../../app/src/core/modules/network/http-method';
-import { NetworkClient } from '../../../app/src/core/modules/network/network-client';
-import { NetworkModule } from '../../../app/src/core/modules/network/network-module';
-import { NetworkOptions } from '../../../app/src/core/modules/network/network-options';
-import { RequestModel } from '../../../app/src/core/modules/network/request-model';
-import { TestCredentials } from '../../../app/src/core/modules/network/testing/test-credentials';
+import { HttpMethod } from '@/core/modules/network/http-method';
+import { NetworkClient } from '@/core/modules/network/network-client';
+import { NetworkModule } from '@/core/modules/network/network-module';
+import { NetworkOptions } from '@/core/modules/network/network-options';
+import { RequestModel } from '@/core/modules/network/request-model';
+import { TestCredentials } from '@/core/modules/network/testing/test-credentials';
 
 export interface DataOutcome {
   /** Content-Encoding of each reply the browser's fetch saw. */
