@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningServer, startAppServer } from '../../server/src/app-server';
 import { DEMO_ORIGIN_PROOF } from '../../server/src/backoffice/backoffice';
 import { DEMO_CODES } from '../../server/src/backoffice/seed/demo-seed';
+import { referenceKinds } from '../../server/src/backoffice/storage/fields';
 import { launchChromium } from '../support/chromium';
 import { buildPage } from '../support/page-server';
 import type { RestPage } from '../support/rest-page/main';
@@ -70,20 +71,7 @@ describe("the app's REST client in Chromium", () => {
     expect(outcome.failure).toBeUndefined();
     expect(outcome.codings).toHaveLength(1);
     expect(['br', 'gzip']).toContain(outcome.codings[0]);
-    expect(outcome.keys).toEqual([
-      'ts',
-      'priceTypes',
-      'storages',
-      'cells',
-      'units',
-      'SKUs',
-      'packages',
-      'SKUCells',
-      'barcodes',
-      'prices',
-      'stocks',
-      'employees',
-    ]);
+    expect(outcome.keys).toEqual(['ts', ...referenceKinds.map((k) => k.replyKey)]);
     expect(outcome.skus).toBeGreaterThan(0);
     expect(errors).toEqual([]);
     await page.close();

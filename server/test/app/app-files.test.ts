@@ -1,40 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IMMUTABLE, REVALIDATE } from '../../src/app-files';
 import { type RunningServer, startAppServer } from '../../src/app-server';
-
-interface RawReply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-function rawGet(url: string, headers: Record<string, string> = {}): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-const decode = (r: RawReply) =>
-  (r.headers['content-encoding'] === 'br'
-    ? brotliDecompressSync(r.body)
-    : r.headers['content-encoding'] === 'gzip'
-      ? gunzipSync(r.body)
-      : r.body
-  ).toString('utf8');
+import { decodedText, rawGet } from '../raw-get';
 
 const script = `console.log(${JSON.stringify('модуль '.repeat(400))});`;
 const page = `<!doctype html><html><head><script type="module" src="/assets/index-Ab12Cd34.js"></script></head><body>${'<p>страница</p>'.repeat(100)}</body></html>`;
@@ -78,7 +49,7 @@ describe('the built app', () => {
     expect(reply.headers['content-encoding']).toBe(coding);
     expect(reply.headers['cache-control']).toBe(cache);
     expect(reply.headers.vary).toBe('Accept-Encoding');
-    expect(decode(reply)).toBe(text);
+    expect(decodedText(reply)).toBe(text);
   });
 
   it('answers 304 to the page while it is unchanged', async () => {
@@ -101,7 +72,7 @@ describe('the built app', () => {
       const reply = await rawGet(`${other.url}/assets/index-Ab12Cd34.js`, { 'accept-encoding': 'gzip' });
       expect(reply.headers['cache-control']).toBe(REVALIDATE);
       expect(reply.headers['content-encoding']).toBeUndefined();
-      expect(decode(reply)).toBe(script);
+      expect(decodedText(reply)).toBe(script);
     } finally {
       await other.close();
       rmSync(bare, { recursive: true, force: true });

@@ -1,6 +1,4 @@
-import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseCoding, matchesVersion } from '../../src/backoffice/data-reply/content-coding';
@@ -11,36 +9,8 @@ import { loadCompanyData } from '../../src/backoffice/seed/company-data';
 import { demoCompanyData } from '../../src/backoffice/seed/demo-seed';
 import { referenceKinds } from '../../src/backoffice/storage/fields';
 import { DATABASE_FILE, openDatabase } from '../../src/backoffice/storage/open-database';
+import { decodedText, rawGet } from '../raw-get';
 import { auth, type Device, demo, TestServer } from './support';
-
-interface RawReply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-/** A GET with exactly the headers given: no client of ours adds or decodes a coding here. */
-function rawGet(url: string, headers: Record<string, string>): Promise<RawReply> {
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
-      );
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-function decode(reply: RawReply): string {
-  const coding = reply.headers['content-encoding'];
-  if (coding === 'br') return brotliDecompressSync(reply.body).toString('utf8');
-  if (coding === 'gzip') return gunzipSync(reply.body).toString('utf8');
-  return reply.body.toString('utf8');
-}
 
 let s: TestServer;
 let device: Device;
@@ -95,7 +65,7 @@ describe('data reply codings', () => {
       expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(reply.headers.vary).toBe('Accept-Encoding, company');
       expect(reply.headers['cache-control']).toBe('private, no-cache');
-      expect(decode(reply)).toBe(expected);
+      expect(decodedText(reply)).toBe(expected);
     }
     const tags = replies.map((r) => r.headers.etag);
     expect(new Set(tags).size).toBe(3);
@@ -172,7 +142,7 @@ describe('data reply versions', () => {
       ),
     );
     expect(s.server.backoffice.services.dataReplies.builds - before).toBe(1);
-    const texts = new Set(replies.map(decode));
+    const texts = new Set(replies.map(decodedText));
     expect(texts.size).toBe(1);
     expect(JSON.parse([...texts][0]!).SKUs).toHaveLength(300);
   });
@@ -181,7 +151,7 @@ describe('data reply versions', () => {
     const headers = { ...auth(device, demo.main), 'accept-encoding': 'br' };
     const before = await rawGet(dataUrl(), headers);
     const tag = before.headers.etag as string;
-    const ts = JSON.parse(decode(before)).ts as number;
+    const ts = JSON.parse(decodedText(before)).ts as number;
 
     // The import command opens the data file on its own connection.
     const importer = await openDatabase(s.dataDir);
@@ -196,7 +166,7 @@ describe('data reply versions', () => {
     const after = await rawGet(dataUrl(), { ...headers, 'if-none-match': tag });
     expect(after.status).toBe(200);
     expect(after.headers.etag).not.toBe(tag);
-    const body = JSON.parse(decode(after));
+    const body = JSON.parse(decodedText(after));
     // Loaded within the same millisecond as the stamp, the data still gets a newer one.
     expect(body.ts).toBe(ts + 1);
     expect(body.employees[0].name).toBe('Новый Сотрудник');

@@ -8,6 +8,7 @@ import { MapExtensions } from '@/core/utils/map-extensions';
 import { StringExtension } from '@/core/utils/string-extension';
 import { startAppServer } from '../../../../../server/src/app-server';
 import { DEMO_CODES } from '../../../../../server/src/backoffice/seed/demo-seed';
+import { referenceKinds } from '../../../../../server/src/backoffice/storage/fields';
 import { CompaniesDao } from '../database/dao/companies-dao';
 import { DevicesDao } from '../database/dao/devices-dao';
 import { Company } from '../database/records/company';
@@ -179,20 +180,7 @@ describe('against the back office', () => {
     );
     expect(codings).toEqual([coding]);
     const body = json(reply.getOrNull());
-    expect(Object.keys(body)).toEqual([
-      'ts',
-      'priceTypes',
-      'storages',
-      'cells',
-      'units',
-      'SKUs',
-      'packages',
-      'SKUCells',
-      'barcodes',
-      'prices',
-      'stocks',
-      'employees',
-    ]);
+    expect(Object.keys(body)).toEqual(['ts', ...referenceKinds.map((k) => k.replyKey)]);
     expect((body.SKUs as unknown[]).length).toBeGreaterThan(0);
   });
 });
