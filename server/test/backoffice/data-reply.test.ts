@@ -41,15 +41,17 @@ async function expectedText(company: string): Promise<string> {
 
 describe('data reply codings', () => {
   it.each([
-    ['br, gzip', 'br'],
-    ['gzip, deflate', 'gzip'],
-    ['gzip;q=1, br;q=0.5', 'gzip'],
-    ['br;q=0, gzip', 'gzip'],
-    ['*', 'br'],
-    ['deflate', 'identity'],
-    ['', 'identity'],
-  ])('Accept-Encoding %j gets %s', (header, coding) => {
-    expect(chooseCoding(header || undefined)).toBe(coding);
+    ['br, gzip', true, 'br'],
+    ['br, gzip', false, 'gzip'],
+    ['br', false, 'br'],
+    ['gzip, deflate', true, 'gzip'],
+    ['gzip;q=1, br;q=0.5', true, 'gzip'],
+    ['br;q=0, gzip', true, 'gzip'],
+    ['*', true, 'br'],
+    ['deflate', true, 'identity'],
+    ['', true, 'identity'],
+  ])('Accept-Encoding %j, brotli ready %s: %s', (header, ready, coding) => {
+    expect(chooseCoding(header || undefined, ready)).toBe(coding);
   });
 
   it('sends the same JSON text in every coding, compressed with its own tag and length', async () => {

@@ -18,15 +18,18 @@ function qualities(header: string): Map<string, number> {
   return out;
 }
 
-/** Brotli where the client takes it, else gzip, else the plain body. */
-export function chooseCoding(acceptEncoding: string | undefined): ReplyCoding {
+/**
+ * Brotli where the client takes it and it is ready, else gzip (made first, so a client that also takes
+ * brotli waits for nothing slower), else brotli however far it is, else the plain body.
+ */
+export function chooseCoding(acceptEncoding: string | undefined, brotliReady = true): ReplyCoding {
   if (!acceptEncoding) return 'identity';
   const q = qualities(acceptEncoding);
   const of = (name: string) =>
     q.get(name) ?? (name === 'gzip' ? q.get('x-gzip') : undefined) ?? q.get('*') ?? 0;
   const br = of('br');
   const gzip = of('gzip');
-  if (br > 0 && br >= gzip) return 'br';
+  if (br > 0 && br >= gzip && brotliReady) return 'br';
   if (gzip > 0) return 'gzip';
   if (br > 0) return 'br';
   return 'identity';

@@ -23,7 +23,7 @@ export function replyVersion(company: string, ts: number): string {
 export class DataReply {
   readonly gzip = new CompressedBody();
   readonly br = new CompressedBody();
-  /** Length of the JSON text, once built. */
+  /** Length of the JSON text, once gzip is whole. */
   jsonBytes: number | null = null;
   lastUsed = Date.now();
 
@@ -36,8 +36,9 @@ export class DataReply {
     return replyVersion(this.company, this.ts);
   }
 
+  /** Both codings are whole. */
   get complete(): boolean {
-    return this.jsonBytes !== null;
+    return this.gzip.complete && this.br.complete;
   }
 
   get bytes(): number {
@@ -178,15 +179,16 @@ export class DataReplies {
           ?.body(message.coding)
           .append(Buffer.from(message.data.buffer, message.data.byteOffset, message.data.byteLength));
         break;
-      case 'done': {
+      case 'end': {
         const reply = build.reply;
         if (reply) {
           reply.jsonBytes = message.jsonBytes;
-          reply.gzip.finish();
-          reply.br.finish();
+          reply.body(message.coding).finish();
         }
-        this.#finishJob(message.id);
-        this.#evict();
+        if (message.coding === 'br') {
+          this.#finishJob(message.id);
+          this.#evict();
+        }
         break;
       }
       case 'error':

@@ -14,5 +14,6 @@ export type WorkerReport =
   /** The version the build reads, known before the first byte. */
   | { readonly type: 'start'; readonly id: number; readonly ts: number }
   | { readonly type: 'chunk'; readonly id: number; readonly coding: StoredCoding; readonly data: Uint8Array }
-  | { readonly type: 'done'; readonly id: number; readonly jsonBytes: number }
+  /** One coding is whole; brotli's end also ends the build. */
+  | { readonly type: 'end'; readonly id: number; readonly coding: StoredCoding; readonly jsonBytes: number }
   | { readonly type: 'error'; readonly id: number; readonly message: string };

@@ -14,13 +14,18 @@ export function dataRoutes(app: FastifyInstance, ctx: RouteContext): void {
     { schema: { querystring: { type: 'object', properties: { ts: { type: 'integer' } } } } },
     async (request, reply) => {
       const { company } = await ctx.auth.company(request);
-      const coding = chooseCoding(request.headers['accept-encoding']);
+      const accept = request.headers['accept-encoding'];
       reply.header('vary', 'Accept-Encoding, company').header('cache-control', 'private, no-cache');
       const current = replyVersion(company.guid, company.data_ts);
       if (matchesVersion(request.headers['if-none-match'], current))
-        return reply.code(304).header('etag', entityTag(current, coding)).send();
+        return reply
+          .code(304)
+          .header('etag', entityTag(current, chooseCoding(accept)))
+          .send();
 
       const data = await ctx.services.dataReplies.reply(company);
+      // Brotli once it is whole; until then gzip, which is made first.
+      const coding = chooseCoding(accept, data.br.complete);
       reply.type('application/json; charset=utf-8').header('etag', entityTag(data.version, coding));
       if (coding !== 'identity') reply.header('content-encoding', coding);
       const length = data.length(coding);
