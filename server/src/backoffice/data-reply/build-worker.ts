@@ -88,9 +88,8 @@ async function writeJson(db: Database.Database, job: BuildJob, gzip: Writable): 
  * times slower and a third smaller, afterwards from the gzip body, which keeps the text out of memory.
  */
 async function build(job: BuildJob) {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
   try {
-    db.pragma('busy_timeout = 5000');
+    const db = new Database(file, { readonly: true, fileMustExist: true });
     const gzipped: Buffer[] = [];
     const gzip = createGzip({ level: 6, chunkSize: OUTPUT_CHUNK, ...buffered(4 * MB) });
     forward(gzip, job.id, 'gzip');
@@ -100,6 +99,7 @@ async function build(job: BuildJob) {
     gzipEnded.catch(() => {});
     let jsonBytes: number;
     try {
+      db.pragma('busy_timeout = 5000');
       jsonBytes = await writeJson(db, job, gzip);
       gzip.end();
       await gzipEnded;
