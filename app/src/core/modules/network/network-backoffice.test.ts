@@ -150,20 +150,22 @@ describe('against the back office', () => {
   });
 
   it.each([
-    ["the client's own Accept-Encoding", undefined, 'br'],
-    ['gzip, deflate', 'gzip, deflate', 'gzip'],
-    ['identity', 'identity', null],
-  ])('reads the reference data asked for with %s', async (_, accept, coding) => {
+    // Brotli goes out once it is whole, gzip while it is being made.
+    ["the client's own Accept-Encoding", undefined, ['br', 'gzip']],
+    ['br', 'br', ['br']],
+    ['gzip, deflate', 'gzip, deflate', ['gzip']],
+    ['identity', 'identity', [null]],
+  ])('reads the reference data asked for with %s', async (_, accept, codings) => {
     const device = await storeDevice((await register()).getOrNull());
     const [company] = await connect(DEMO_CODES.main);
     if (!company) throw new Error('no company for the main code');
-    const codings: (string | null)[] = [];
-    // The real fetch, watched: the reply's coding, and the client's own choice unless a case sets one.
+    const seen: { asked: string | null; coding: string | null }[] = [];
+    // The real fetch, watched: what the client asks for (unless a case sets it) and how the reply came.
     const watched: typeof fetch = async (input, init) => {
       const headers = new Headers(init?.headers);
       if (accept) headers.set('accept-encoding', accept);
       const reply = await fetch(input, { ...init, headers });
-      codings.push(reply.headers.get('content-encoding'));
+      seen.push({ asked: headers.get('accept-encoding'), coding: reply.headers.get('content-encoding') });
       return reply;
     };
     const module = new NetworkModule(new NetworkOptions(), new TestCredentials(), {
@@ -178,7 +180,9 @@ describe('against the back office', () => {
         headers: { device: device.guid, token: device.token, company: company.guid },
       }),
     );
-    expect(codings).toEqual([coding]);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.asked).toBe(accept ?? 'br, gzip, deflate');
+    expect(codings).toContain(seen[0]?.coding);
     const body = json(reply.getOrNull());
     expect(Object.keys(body)).toEqual(['ts', ...referenceKinds.map((k) => k.replyKey)]);
     expect((body.SKUs as unknown[]).length).toBeGreaterThan(0);
