@@ -1,9 +1,9 @@
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import { type ServiceType, serviceLocator } from '@/core/injectable/service-locator';
+import { Value } from '@/core/modules/database/companions/value';
 import { CompaniesDao } from '@/core/modules/database/dao/companies-dao';
 import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
 import { SyncDao } from '@/core/modules/database/dao/sync-dao';
-import { Value } from '@/core/modules/database/companions/value';
 import type { SyncDataModel } from '@/core/modules/database/models/sync-data-model';
 import type { Company } from '@/core/modules/database/records/company';
 import type { Employee } from '@/core/modules/database/records/employee';

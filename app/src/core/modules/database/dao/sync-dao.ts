@@ -53,6 +53,28 @@ function referenceTables(db: DatabaseSession): readonly (readonly [ListName, Any
   ];
 }
 
+/**
+ * A reply's rows made ready for the store away from the user-interface thread: per table, in table
+ * order, the insert steps `SyncDao.syncData` would send for its list. The rows travel as JSON texts.
+ */
+export class PreparedSyncData {
+  constructor(readonly inserts: readonly (readonly BatchStep[])[]) {
+    if (inserts.length !== 11) throw new RangeError(`Eleven tables expected, got ${inserts.length}`);
+  }
+}
+
+/** The insert steps of every reference list, in table order; pure computation, run where the reply was read. */
+export function prepareSyncData(db: DatabaseSession, data: SyncDataLists): PreparedSyncData {
+  return new PreparedSyncData(
+    referenceTables(db).map(([name, table]) =>
+      prepareBatchInsert(
+        table,
+        (data[name] as readonly ReferenceRecord[]).map((record) => new CompanionWithoutId(record)),
+      ),
+    ),
+  );
+}
+
 /** The reference data: always replaced whole by a synchronisation, read whole into memory. */
 export class SyncDao extends BaseDao {
   protected readonly className = 'SyncDao';
@@ -70,15 +92,17 @@ export class SyncDao extends BaseDao {
    * Replaces the eleven tables' contents with the set's lists in one transaction; the rows get the
    * ids 1, 2, 3, … in list order. Any failure leaves every table as it was.
    */
-  syncData(data: SyncDataLists): Promise<void> {
+  syncData(data: SyncDataLists | PreparedSyncData): Promise<void> {
     return this.call('syncData', () =>
       this.db.transaction(async (tx) => {
         // One message per table; each table's rows are prepared while the worker writes the previous one.
         let writing: Promise<void> = Promise.resolve();
         try {
-          for (const [name, table] of referenceTables(tx)) {
-            const records = data[name] as readonly ReferenceRecord[];
-            const steps = this.#processTable(table, records);
+          for (const [index, [name, table]] of referenceTables(tx).entries()) {
+            const steps =
+              data instanceof PreparedSyncData
+                ? [...this.#clearTable(table), ...(data.inserts[index] ?? [])]
+                : this.#processTable(table, data[name] as readonly ReferenceRecord[]);
             await writing;
             writing = tx.runBatch(steps);
             // Let the batch leave before the main thread turns to the next table.
@@ -98,14 +122,20 @@ export class SyncDao extends BaseDao {
    * from the declaration), and, when the list is not empty, insert all of it.
    */
   #processTable(table: AnyTable, records: readonly ReferenceRecord[]): BatchStep[] {
-    const quoted = quoteIdentifier(table.entityName);
     return [
-      { kind: 'statement', sql: `DELETE FROM ${quoted}`, params: [] },
-      { kind: 'statement', sql: `DELETE FROM sqlite_sequence WHERE name='${table.entityName}';`, params: [] },
+      ...this.#clearTable(table),
       ...prepareBatchInsert(
         table,
         records.map((record) => new CompanionWithoutId(record)),
       ),
+    ];
+  }
+
+  /** Every row deleted and the AUTOINCREMENT counter reset (the name comes from the declaration). */
+  #clearTable(table: AnyTable): BatchStep[] {
+    return [
+      { kind: 'statement', sql: `DELETE FROM ${quoteIdentifier(table.entityName)}`, params: [] },
+      { kind: 'statement', sql: `DELETE FROM sqlite_sequence WHERE name='${table.entityName}';`, params: [] },
     ];
   }
 

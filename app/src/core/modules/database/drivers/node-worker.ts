@@ -1,6 +1,13 @@
 import { parentPort } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import type { SqlRow, SqlValue } from '../executor/protocol';
+import { onPortMessage } from '../executor/message-port';
+import {
+  type AttachMessage,
+  isAttachMessage,
+  type SqlRow,
+  type SqlValue,
+  type WorkerRequest,
+} from '../executor/protocol';
 import { createWorkerHandler, type Engine, insertPrefix } from '../executor/worker-core';
 
 // better-sqlite3 binds every number as REAL; whole numbers go as INTEGER, as the columns expect.
@@ -71,7 +78,15 @@ function openEngine(file: string): Engine {
 
 const port = parentPort;
 if (!port) throw new Error('The database worker must run on a worker thread');
-port.on(
-  'message',
-  createWorkerHandler(openEngine, (response) => port.postMessage(response)),
-);
+const handle = createWorkerHandler(openEngine);
+port.on('message', (message: WorkerRequest | AttachMessage) => {
+  if (isAttachMessage(message)) {
+    // A background worker's own connection: its requests join the same line.
+    const attached = message.port;
+    onPortMessage(attached, (request) =>
+      handle(request as WorkerRequest, (response) => attached.postMessage(response)),
+    );
+    return;
+  }
+  handle(message, (response) => port.postMessage(response));
+});

@@ -1,4 +1,4 @@
-import type { DriverRequest, WorkerResponse, WorkerResults } from '../executor/protocol';
+import type { AttachMessage, DriverRequest, WorkerResponse, WorkerResults } from '../executor/protocol';
 import type { Opener } from '../executor/query-executor';
 import { type DatabaseDriver, RequestChannel } from './database-driver';
 
@@ -20,6 +20,11 @@ export class WebDriver implements DatabaseDriver {
 
   request<R extends DriverRequest>(request: R): Promise<WorkerResults[R['type']]> {
     return this.#channel.send(request);
+  }
+
+  attach(port: MessagePort): void {
+    const message: AttachMessage = { type: 'attach', port };
+    this.#worker.postMessage(message, [port]);
   }
 
   async terminate(): Promise<void> {

@@ -47,6 +47,19 @@ export type WorkerRequest =
   | { readonly id: number; readonly type: 'batch'; readonly steps: readonly BatchStep[] }
   | { readonly id: number; readonly type: 'close' };
 
+/**
+ * Sent by the driver's owner outside the request numbering: the port of a channel whose other end
+ * speaks this protocol too (a background worker's own `Database`).
+ */
+export interface AttachMessage {
+  readonly type: 'attach';
+  readonly port: MessagePort;
+}
+
+export function isAttachMessage(message: unknown): message is AttachMessage {
+  return typeof message === 'object' && message !== null && (message as { type?: unknown }).type === 'attach';
+}
+
 /** What each request answers with. */
 export interface WorkerResults {
   open: null;

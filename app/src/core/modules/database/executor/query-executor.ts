@@ -183,6 +183,17 @@ export class QueryExecutor implements SqlRunner {
     return this.#root.transaction(action);
   }
 
+  /**
+   * One end of a new channel to the database worker (opened first when needed), for a background
+   * worker's own connection; its statements run in the same line as everyone else's.
+   */
+  async openChannel(): Promise<MessagePort> {
+    const driver = await this.#open();
+    const channel = new MessageChannel();
+    driver.attach(channel.port2);
+    return channel.port1;
+  }
+
   /** Closes the file and stops the worker once the statements already issued are done (tests, tools). */
   async close(): Promise<void> {
     await this.#root.end();

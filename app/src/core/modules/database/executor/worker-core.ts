@@ -56,11 +56,11 @@ function runBatch(engine: Engine, steps: readonly BatchStep[]): void {
 /**
  * The worker's message loop: requests are handled strictly one at a time, in arrival order, each
  * answered before the next starts (opening may be asynchronous, so later requests queue behind it).
+ * Requests from every attached channel share the one engine and the one line.
  */
 export function createWorkerHandler(
   openEngine: (file: string) => Engine | Promise<Engine>,
-  reply: (response: WorkerResponse) => void,
-): (request: WorkerRequest) => void {
+): (request: WorkerRequest, reply: (response: WorkerResponse) => void) => void {
   let engine: Engine | null = null;
   let queue: Promise<void> = Promise.resolve();
 
@@ -91,7 +91,7 @@ export function createWorkerHandler(
     }
   };
 
-  return (request) => {
+  return (request, reply) => {
     queue = queue.then(async () => {
       try {
         reply({ id: request.id, ok: true, result: await handle(request) });

@@ -53,7 +53,9 @@ export class InfoModel extends Info {
 
   /** Shown while the answer for a scanned code is awaited. */
   static barcode(code: string): InfoModel {
-    return new InfoModel([new InfoBlockModel('Информация', [new InfoBlockItemModel('Штрихкод', code, true)])]);
+    return new InfoModel([
+      new InfoBlockModel('Информация', [new InfoBlockItemModel('Штрихкод', code, true)]),
+    ]);
   }
 
   /** The initial panel: the prompt to scan. */

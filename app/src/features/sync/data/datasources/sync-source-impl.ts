@@ -5,6 +5,7 @@ import { ConnectionModule } from '@/core/modules/connection/connection-module';
 import { CompaniesDao } from '@/core/modules/database/dao/companies-dao';
 import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
 import { SyncDao } from '@/core/modules/database/dao/sync-dao';
+import { Database } from '@/core/modules/database/database';
 import { Prefs } from '@/core/modules/storage/prefs';
 import { PrefsKeys } from '@/core/modules/storage/prefs-keys';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
@@ -79,11 +80,11 @@ export class SyncSourceImpl extends SyncSource {
     await clock.sleep(PAUSE_MS);
     const started = clock.now();
 
-    const result = await lookUp(SyncRequestRunner).run(await this.#describe());
+    const result = await lookUp(SyncRequestRunner).run(await this.#describe(), lookUp(Database));
 
     logged(prefs.setString(PrefsKeys.lastSync, new Date(clock.now()).toISOString()));
     TalkerModule.logInfo(`[Sync Data] Ответ сервера: ${Math.trunc(clock.now() - started)} мс`);
-    if (result.isLeft()) return result;
+    if (!result.isRight()) return result;
     const reply = result.value;
 
     const storing = clock.now();

@@ -1,11 +1,15 @@
-import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
+import type { PreparedSyncData } from '@/core/modules/database/dao/sync-dao';
 import { SyncDataModel, SyncReplyError } from '@/core/modules/database/models/sync-data-model';
+import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
 
-/** One "data" reply: the server's stamp and the reference set. */
+/**
+ * One "data" reply: the server's stamp and the reference set. A reply read on the synchronisation
+ * worker holds its lists as the store's prepared batches, which go to the database unread.
+ */
 export class GetDataResult implements Equatable {
   constructor(
     readonly ts: number,
-    readonly data: SyncDataModel,
+    readonly data: SyncDataModel | PreparedSyncData,
   ) {}
 
   /** Twelve keys, all required: "ts" an integer, the eleven lists arrays of records. */
@@ -14,7 +18,8 @@ export class GetDataResult implements Equatable {
       throw new SyncReplyError('The reply is not a JSON object');
     }
     const ts = (json as Record<string, unknown>).ts;
-    if (typeof ts !== 'number' || !Number.isSafeInteger(ts)) throw new SyncReplyError('"ts" is not an integer');
+    if (typeof ts !== 'number' || !Number.isSafeInteger(ts))
+      throw new SyncReplyError('"ts" is not an integer');
     return new GetDataResult(ts, SyncDataModel.fromJson(json));
   }
 
