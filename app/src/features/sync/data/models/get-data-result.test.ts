@@ -37,15 +37,15 @@ describe('GetDataResult.fromJson', () => {
   const broken: [string, (json: Json) => void][] = [
     ['without "SKUCells"', (json) => delete json.SKUCells],
     ['without "ts"', (json) => delete json.ts],
-    ['with "ts" as a text', (json) => (json.ts = '123')],
-    ['with "ts" a fraction', (json) => (json.ts = 1.5)],
-    ['with "stocks" as an object', (json) => (json.stocks = {})],
-    ['with "skus" in lower case only', (json) => ((json.skus = json.SKUs), delete json.SKUs)],
+    ['with "ts" as a text', (json) => Object.assign(json, { ts: '123' })],
+    ['with "ts" a fraction', (json) => Object.assign(json, { ts: 1.5 })],
+    ['with "stocks" as an object', (json) => Object.assign(json, { stocks: {} })],
+    ['with "skus" in lower case only', (json) => Object.assign(json, { skus: json.SKUs, SKUs: undefined })],
     ['with one element that is not an object', (json) => (json.barcodes as unknown[]).push(1)],
     ['with one element missing a required field', (json) => delete (json.prices as Json[])[0]?.sku],
     [
-      'with one element of an unknown member name',
-      (json) => (((json.SKUs as Json[])[1] as Json).hasMark = 'yes'),
+      'with one element of another JSON type',
+      (json) => Object.assign((json.SKUs as Json[])[1] as Json, { hasMark: 'yes' }),
     ],
   ];
   it.each(broken)('fails the whole reply %s', (_name, spoil) => {
