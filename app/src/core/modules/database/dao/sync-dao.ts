@@ -1,8 +1,11 @@
+import { nextTurn } from '@/core/utils/next-turn';
 import type { Value } from '../companions/value';
 import { type AnyTable, type DatabaseSession, prepareBatchInsert } from '../database-session';
-import type { BatchStep } from '../executor/protocol';
+import { JSON_CHUNK_ROWS } from '../executor/json-rows';
+import type { BatchStep, CompactRows } from '../executor/protocol';
 import { type SyncDataLists, SyncDataModel } from '../models/sync-data-model';
 import type { ColumnValue, Insertable } from '../records/insertable';
+import { recordsInSlices } from '../schema/compact-records';
 import { quoteIdentifier } from '../tables/table-declaration';
 import { BaseDao, withoutId } from './base-dao';
 
@@ -79,11 +82,23 @@ export function prepareSyncData(db: DatabaseSession, data: SyncDataLists): Prepa
 export class SyncDao extends BaseDao {
   protected readonly className = 'SyncDao';
 
-  /** Eleven selects, one after another, outside any transaction. */
+  /**
+   * The eleven lists, read in one read transaction so a replacement can never slip in between two
+   * of them. Rows cross from the worker as compact texts and become records a slice at a time, with
+   * a turn for the page between slices.
+   */
   getSyncData(): Promise<SyncDataModel> {
     return this.call('getSyncData', async () => {
+      const compact = await this.db.transaction(async (tx) => {
+        const read: CompactRows[] = [];
+        for (const [, table] of referenceTables(tx))
+          read.push(await tx.selectCompact(table, JSON_CHUNK_ROWS));
+        return read;
+      });
       const lists: Record<string, unknown[]> = {};
-      for (const [name, table] of referenceTables(this.db)) lists[name] = await this.db.select(table);
+      for (const [index, [name, table]] of referenceTables(this.db).entries()) {
+        lists[name] = await recordsInSlices(table, compact[index] as CompactRows, nextTurn);
+      }
       return new SyncDataModel(lists as unknown as SyncDataLists);
     });
   }

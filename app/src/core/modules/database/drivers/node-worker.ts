@@ -37,6 +37,12 @@ function openEngine(file: string): Engine {
       }
       return statement.all(...bindAll(params)) as SqlRow[];
     },
+    allArrays(sql, params) {
+      // A statement of its own: raw mode would change the cached one for every other caller.
+      const statement = db.prepare(sql);
+      const columns = statement.columns().map((column) => column.name);
+      return { columns, rows: statement.raw(true).all(...bindAll(params)) as SqlValue[][] };
+    },
     run(sql, params) {
       const statement = prepared(sql);
       if (statement.reader) {

@@ -5,7 +5,13 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { jsonSafe, toJsonChunks } from '../executor/json-rows';
 import { onPortMessage } from '../executor/message-port';
-import { type AttachMessage, isAttachMessage, type SqlRow, type WorkerRequest } from '../executor/protocol';
+import {
+  type AttachMessage,
+  isAttachMessage,
+  type SqlRow,
+  type SqlValue,
+  type WorkerRequest,
+} from '../executor/protocol';
 import { createWorkerHandler, type Engine, insertPrefix } from '../executor/worker-core';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -56,6 +62,18 @@ async function openEngine(file: string): Promise<Engine> {
             returnValue: 'resultRows',
           }) as SqlRow[],
       ),
+    allArrays: (sql, params) =>
+      guarded(() => {
+        const columns: string[] = [];
+        const rows = db.exec({
+          sql,
+          bind: params.length ? [...params] : undefined,
+          rowMode: 'array',
+          returnValue: 'resultRows',
+          columnNames: columns,
+        }) as SqlValue[][];
+        return { columns, rows };
+      }),
     run: (sql, params) =>
       guarded(() => {
         db.exec({ sql, bind: params.length ? [...params] : undefined });

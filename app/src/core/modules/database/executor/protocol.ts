@@ -10,6 +10,15 @@ export type SqlValue = string | number | bigint | null | Uint8Array;
 /** One result row, keyed by column name. */
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * Many rows in few messages: the column names once, the rows as JSON texts of value arrays, so the
+ * receiving thread can turn them into records a slice at a time.
+ */
+export interface CompactRows {
+  readonly columns: readonly string[];
+  readonly chunks: readonly string[];
+}
+
 export interface RunResult {
   readonly changes: number;
   readonly lastInsertRowid: number;
@@ -42,6 +51,13 @@ export type WorkerRequest =
       readonly sql: string;
       readonly params: readonly SqlValue[];
     }
+  | {
+      readonly id: number;
+      readonly type: 'selectJson';
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+      readonly chunkRows: number;
+    }
   | { readonly id: number; readonly type: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly id: number; readonly type: 'exec'; readonly sql: string }
   | { readonly id: number; readonly type: 'batch'; readonly steps: readonly BatchStep[] }
@@ -64,6 +80,7 @@ export function isAttachMessage(message: unknown): message is AttachMessage {
 export interface WorkerResults {
   open: null;
   select: SqlRow[];
+  selectJson: CompactRows;
   run: RunResult;
   exec: null;
   batch: null;

@@ -1,5 +1,5 @@
 import type { DatabaseDriver } from '../drivers/database-driver';
-import type { BatchStep, RunResult, SqlRow, SqlValue } from './protocol';
+import type { BatchStep, CompactRows, RunResult, SqlRow, SqlValue } from './protocol';
 
 /**
  * Runs SQL on the database worker. The executor itself and every transaction view implement it;
@@ -7,6 +7,8 @@ import type { BatchStep, RunResult, SqlRow, SqlValue } from './protocol';
  */
 export interface SqlRunner {
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The rows as compact JSON texts of `chunkRows` rows each. */
+  selectJson(sql: string, params: readonly SqlValue[], chunkRows: number): Promise<CompactRows>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** One or more statements without parameters. */
   exec(sql: string): Promise<void>;
@@ -68,6 +70,10 @@ class Level implements SqlRunner {
 
   select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this.#turn((driver) => driver.request({ type: 'select', sql, params }));
+  }
+
+  selectJson(sql: string, params: readonly SqlValue[], chunkRows: number): Promise<CompactRows> {
+    return this.#turn((driver) => driver.request({ type: 'selectJson', sql, params, chunkRows }));
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
@@ -165,6 +171,10 @@ export class QueryExecutor implements SqlRunner {
 
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.#root.select(sql, params);
+  }
+
+  selectJson(sql: string, params: readonly SqlValue[], chunkRows: number): Promise<CompactRows> {
+    return this.#root.selectJson(sql, params, chunkRows);
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {

@@ -1,5 +1,7 @@
+import { jsonSafe } from './json-rows';
 import {
   type BatchStep,
+  type CompactRows,
   type RunResult,
   type SqlRow,
   type SqlValue,
@@ -11,6 +13,8 @@ import {
 /** What a worker needs of its SQLite engine; all of it synchronous, as both engines are. */
 export interface Engine {
   all(sql: string, params: readonly SqlValue[]): SqlRow[];
+  /** The same rows as value arrays, with the column names. */
+  allArrays(sql: string, params: readonly SqlValue[]): { columns: string[]; rows: SqlValue[][] };
   run(sql: string, params: readonly SqlValue[]): RunResult;
   exec(sql: string): void;
   /** Inserts many rows of one column set, the fastest way the engine has. */
@@ -29,6 +33,22 @@ export function insertPrefix(table: string, columns: readonly string[]): string 
 }
 
 const BATCH_SAVEPOINT = 'korvina_batch';
+
+function compactRows(
+  engine: Engine,
+  sql: string,
+  params: readonly SqlValue[],
+  chunkRows: number,
+): CompactRows {
+  const { columns, rows } = engine.allArrays(sql, params);
+  if (!jsonSafe(rows)) throw new Error('The rows hold values JSON cannot carry; select them as objects');
+  const size = Math.max(1, Math.trunc(chunkRows));
+  const chunks: string[] = [];
+  for (let start = 0; start < rows.length; start += size) {
+    chunks.push(JSON.stringify(rows.slice(start, start + size)));
+  }
+  return { columns, chunks };
+}
 
 function runBatch(engine: Engine, steps: readonly BatchStep[]): void {
   // A savepoint makes the batch one unit both inside a caller's transaction and on its own.
@@ -76,6 +96,8 @@ export function createWorkerHandler(
         return null;
       case 'select':
         return current().all(request.sql, request.params);
+      case 'selectJson':
+        return compactRows(current(), request.sql, request.params, request.chunkRows);
       case 'run':
         return current().run(request.sql, request.params);
       case 'exec':
