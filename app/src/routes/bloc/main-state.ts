@@ -105,14 +105,18 @@ export class MainState implements Equatable, Fields {
       this.storage,
       this.employee,
       this.tasks,
-      this.data,
       this.versionInfo,
       this.failure,
     ];
   }
 
+  /**
+   * Value equality over the fields, except the reference data, which is compared by identity: a
+   * catalogue holds a million records, and comparing a reload with the set it replaces would hold the
+   * page for most of a second. A reload always publishes.
+   */
   equals(other: unknown): boolean {
-    return other instanceof MainState && valueEquals(this.#fields, other.#fields);
+    return other instanceof MainState && other.data === this.data && valueEquals(this.#fields, other.#fields);
   }
 
   get hashCode(): number {

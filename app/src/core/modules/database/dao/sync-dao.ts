@@ -58,7 +58,9 @@ function referenceTables(db: DatabaseSession): readonly (readonly [ListName, Any
 
 /**
  * A reply's rows made ready for the store away from the user-interface thread: per table, in table
- * order, the insert steps `SyncDao.syncData` would send for its list. The rows travel as JSON texts.
+ * order, the insert steps `SyncDao.syncData` would send for its list. The rows travel as JSON texts,
+ * given as bytes when they come from another thread: those move on to the database worker, so a
+ * prepared set is stored once.
  */
 export class PreparedSyncData {
   constructor(readonly inserts: readonly (readonly BatchStep[])[]) {

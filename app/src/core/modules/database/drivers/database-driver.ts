@@ -2,6 +2,7 @@ import { onPortMessage } from '../executor/message-port';
 import {
   type DriverRequest,
   fromWireError,
+  transferablesOf,
   type WorkerRequest,
   type WorkerResponse,
   type WorkerResults,
@@ -24,7 +25,7 @@ export class PortDriver implements DatabaseDriver {
   readonly #channel: RequestChannel;
 
   constructor(private readonly port: MessagePort) {
-    this.#channel = new RequestChannel((message) => port.postMessage(message));
+    this.#channel = new RequestChannel((message) => port.postMessage(message, transferablesOf(message)));
     onPortMessage(port, (response) => this.#channel.receive(response as WorkerResponse));
   }
 

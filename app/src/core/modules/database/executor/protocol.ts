@@ -39,7 +39,7 @@ export type BatchStep =
        * The rows as JSON arrays of value arrays, a few thousand rows per text: one string crosses the
        * worker boundary far faster than many small arrays, and SQLite can expand it itself.
        */
-      readonly json?: readonly string[];
+      readonly json?: readonly (string | Uint8Array)[];
     }
   | { readonly kind: 'statement'; readonly sql: string; readonly params: readonly SqlValue[] };
 
@@ -85,6 +85,24 @@ export interface WorkerResults {
   exec: null;
   batch: null;
   close: null;
+}
+
+/**
+ * The buffers of a request's JSON texts given as bytes: they are moved to the worker, not copied, so
+ * a long batch costs the sending thread nothing.
+ */
+export function transferablesOf(request: {
+  readonly type: string;
+  readonly steps?: readonly BatchStep[];
+}): ArrayBuffer[] {
+  if (request.type !== 'batch' || !request.steps) return [];
+  const buffers = new Set<ArrayBuffer>();
+  for (const step of request.steps) {
+    if (step.kind !== 'insert') continue;
+    for (const text of step.json ?? [])
+      if (text instanceof Uint8Array) buffers.add(text.buffer as ArrayBuffer);
+  }
+  return [...buffers];
 }
 
 /** The request without its id, as a driver's caller gives it. */

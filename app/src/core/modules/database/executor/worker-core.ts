@@ -33,6 +33,12 @@ export function insertPrefix(table: string, columns: readonly string[]): string 
 }
 
 const BATCH_SAVEPOINT = 'korvina_batch';
+const utf8 = new TextDecoder();
+
+/** A JSON text given as its UTF-8 bytes comes back to a text here, off the sending thread. */
+function jsonText(text: string | Uint8Array): string {
+  return typeof text === 'string' ? text : utf8.decode(text);
+}
 
 function compactRows(
   engine: Engine,
@@ -57,7 +63,7 @@ function runBatch(engine: Engine, steps: readonly BatchStep[]): void {
     for (const step of steps) {
       if (step.kind === 'insert') {
         if (step.rows?.length) engine.insertRows(step.table, step.columns, step.rows);
-        if (step.json?.length) engine.insertJson(step.table, step.columns, step.json);
+        if (step.json?.length) engine.insertJson(step.table, step.columns, step.json.map(jsonText));
       } else {
         engine.run(step.sql, step.params);
       }
