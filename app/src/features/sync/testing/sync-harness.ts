@@ -60,9 +60,13 @@ export class TestClock implements SyncClock {
   }
 }
 
-/** A loopback server that answers every request with the given JSON text. */
-export async function startFixedReply(body: () => string): Promise<{ url: string; close(): Promise<void> }> {
-  const server = createServer((_request, response) => {
+/** A loopback server that answers every request with the given JSON text, recording the requests. */
+export async function startFixedReply(
+  body: () => string,
+): Promise<{ url: string; seen: SeenRequest[]; close(): Promise<void> }> {
+  const seen: SeenRequest[] = [];
+  const server = createServer((request, response) => {
+    seen.push({ url: request.url ?? '', headers: request.headers });
     response.setHeader('Content-Type', 'application/json');
     response.end(body());
   });
@@ -70,6 +74,7 @@ export async function startFixedReply(body: () => string): Promise<{ url: string
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/`,
+    seen,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

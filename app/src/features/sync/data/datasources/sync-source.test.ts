@@ -107,15 +107,25 @@ describe('SyncSourceImpl.getData against the back office', () => {
     expect(app.store.values.has('lastSync')).toBe(false);
   });
 
-  it('sends no "ts" at first, then the stamp of the stored reply', async () => {
-    await backOffice.backoffice.services.db.updateTable('companies').set({ data_ts: 123 }).execute();
-    expect((await sync(true)).isRight()).toBe(true);
+  it('sends no "ts" at first, then the stamp of the stored reply, 123', async () => {
+    const first = await sync(true);
     await settled();
-    expect(app.store.values.get('tsSync')).toBe('123');
-    expect((await sync(true)).isRight()).toBe(true);
-    const [first, second] = dataRequests();
-    expect(first?.url).toMatch(/\/data$/);
-    expect(second?.url).toMatch(/\/data\?ts=123$/);
+    const ts = (first.getOrNull() as GetDataResult).ts;
+    expect(dataRequests()[0]?.url).toMatch(/\/data$/);
+    const real = await (
+      await fetch(`${backOffice.base}data`, { headers: headersOf(dataRequests()[0]) })
+    ).json();
+    const stamped = await startFixedReply(() => JSON.stringify({ ...real, ts: 123 }));
+    try {
+      await pointCompanyAt(stamped.url);
+      expect((await sync(true)).isRight()).toBe(true);
+      await settled();
+      expect(app.store.values.get('tsSync')).toBe('123');
+      expect((await sync(true)).isRight()).toBe(true);
+      expect(stamped.seen.map((r) => r.url)).toEqual([`/data?ts=${ts}`, '/data?ts=123']);
+    } finally {
+      await stamped.close();
+    }
   });
 
   it.each([
