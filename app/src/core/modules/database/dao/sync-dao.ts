@@ -4,8 +4,8 @@ import type { BatchStep } from '../executor/protocol';
 import { type SyncDataLists, SyncDataModel } from '../models/sync-data-model';
 import { type EncodableRecord, RecordEncoder } from '../schema/record-encoder';
 import { quoteIdentifier } from '../tables/table-declaration';
-import { BatchPipeline } from './batch-pipeline';
 import { BaseDao, resetSequenceSql } from './base-dao';
+import { BatchPipeline } from './batch-pipeline';
 
 type ListName = keyof SyncDataLists;
 
