@@ -1,43 +1,15 @@
 import { nextTurn } from '@/core/utils/next-turn';
-import type { Value } from '../companions/value';
-import { type AnyTable, type DatabaseSession, prepareBatchInsert } from '../database-session';
+import type { AnyTable, DatabaseSession } from '../database-session';
 import { JSON_CHUNK_ROWS } from '../executor/json-rows';
 import type { BatchStep, CompactRows } from '../executor/protocol';
 import { type SyncDataLists, SyncDataModel } from '../models/sync-data-model';
-import type { ColumnValue, Insertable } from '../records/insertable';
 import { recordsInSlices } from '../schema/compact-records';
+import { type EncodableRecord, RecordEncoder } from '../schema/record-encoder';
 import { quoteIdentifier } from '../tables/table-declaration';
-import { BaseDao, withoutId } from './base-dao';
+import { BaseDao, resetSequenceSql } from './base-dao';
+import { BatchPipeline } from './batch-pipeline';
 
 type ListName = keyof SyncDataLists;
-
-/** A reference record's companion, as far as the store needs it. */
-interface CompanionOfRecord extends Insertable {
-  copyWith(changes: { id?: Value<number> }): CompanionOfRecord;
-}
-
-interface ReferenceRecord extends Insertable {
-  toCompanion(): CompanionOfRecord;
-}
-
-/**
- * What `record.toCompanion()` with `id` made absent writes, without building the companion: the
- * record's columns with nulls left out, less `id`. A reply holds hundreds of thousands of records.
- */
-class CompanionWithoutId implements Insertable {
-  constructor(private readonly record: ReferenceRecord) {}
-
-  toColumns(): Map<string, ColumnValue> {
-    const columns = this.record.toColumns(true);
-    columns.delete('id');
-    return columns;
-  }
-
-  /** Named in an integrity error: the companion itself. */
-  toString(): string {
-    return withoutId(this.record.toCompanion()).toString();
-  }
-}
 
 /** The eleven reference tables and their lists, in the order they are always handled. */
 function referenceTables(db: DatabaseSession): readonly (readonly [ListName, AnyTable])[] {
@@ -58,9 +30,8 @@ function referenceTables(db: DatabaseSession): readonly (readonly [ListName, Any
 
 /**
  * A reply's rows made ready for the store away from the user-interface thread: per table, in table
- * order, the insert steps `SyncDao.syncData` would send for its list. The rows travel as JSON texts,
- * given as bytes when they come from another thread: those move on to the database worker, so a
- * prepared set is stored once.
+ * order, the insert steps `SyncDao.syncData` would send for its list, as JSON bytes. Those move on to
+ * the database worker when stored, so a prepared set is stored once.
  */
 export class PreparedSyncData {
   constructor(readonly inserts: readonly (readonly BatchStep[])[]) {
@@ -68,15 +39,22 @@ export class PreparedSyncData {
   }
 }
 
+/** The inserts of one list in chunks, as `syncData` encodes them. */
+function encodeList(table: AnyTable, records: readonly EncodableRecord[]): BatchStep[] {
+  const encoder = RecordEncoder.of(table);
+  const steps: BatchStep[] = [];
+  for (let next = 0; next < records.length; ) {
+    const encoded = encoder.encode(records, next, JSON_CHUNK_ROWS);
+    steps.push(encoded.step);
+    next = encoded.end;
+  }
+  return steps;
+}
+
 /** The insert steps of every reference list, in table order; pure computation, run where the reply was read. */
 export function prepareSyncData(db: DatabaseSession, data: SyncDataLists): PreparedSyncData {
   return new PreparedSyncData(
-    referenceTables(db).map(([name, table]) =>
-      prepareBatchInsert(
-        table,
-        (data[name] as readonly ReferenceRecord[]).map((record) => new CompanionWithoutId(record)),
-      ),
-    ),
+    referenceTables(db).map(([name, table]) => encodeList(table, data[name] as readonly EncodableRecord[])),
   );
 }
 
@@ -112,47 +90,54 @@ export class SyncDao extends BaseDao {
   syncData(data: SyncDataLists | PreparedSyncData): Promise<void> {
     return this.call('syncData', () =>
       this.db.transaction(async (tx) => {
-        // One message per table; each table's rows are prepared while the worker writes the previous one.
-        let writing: Promise<void> = Promise.resolve();
+        const pipeline = new BatchPipeline(tx);
         try {
           for (const [index, [name, table]] of referenceTables(tx).entries()) {
-            const steps =
-              data instanceof PreparedSyncData
-                ? [...this.#clearTable(table), ...(data.inserts[index] ?? [])]
-                : this.#processTable(table, data[name] as readonly ReferenceRecord[]);
-            await writing;
-            writing = tx.runBatch(steps);
-            // Let the batch leave before the main thread turns to the next table.
-            await new Promise((resolve) => setTimeout(resolve, 0));
+            if (data instanceof PreparedSyncData) {
+              await pipeline.send(this.#clearTable(table));
+              for (const step of data.inserts[index] ?? []) await pipeline.send([step]);
+            } else {
+              await this.#processTable(pipeline, table, data[name] as readonly EncodableRecord[]);
+            }
           }
-        } finally {
-          // Never leave a batch running unobserved, whatever failed.
-          await writing.catch(() => undefined);
+        } catch (error) {
+          // A batch that failed holds rows before the one that failed to encode: its error comes first.
+          await pipeline.settle();
+          throw pipeline.failure ? pipeline.failure.error : error;
         }
-        await writing;
+        await pipeline.finish();
       }),
     );
   }
 
   /**
-   * A table's replacement, in order: delete every row, reset the AUTOINCREMENT counter (the name comes
-   * from the declaration), and, when the list is not empty, insert all of it.
+   * A table's replacement, in order: delete every row, reset the AUTOINCREMENT counter, and insert the
+   * list in chunks, each sent as soon as it is encoded.
    */
-  #processTable(table: AnyTable, records: readonly ReferenceRecord[]): BatchStep[] {
-    return [
-      ...this.#clearTable(table),
-      ...prepareBatchInsert(
-        table,
-        records.map((record) => new CompanionWithoutId(record)),
-      ),
-    ];
+  async #processTable(
+    pipeline: BatchPipeline,
+    table: AnyTable,
+    records: readonly EncodableRecord[],
+  ): Promise<void> {
+    const encoder = RecordEncoder.of(table);
+    let steps: BatchStep[] = this.#clearTable(table);
+    let next = 0;
+    do {
+      if (next < records.length) {
+        const encoded = encoder.encode(records, next, JSON_CHUNK_ROWS);
+        steps.push(encoded.step);
+        next = encoded.end;
+      }
+      await pipeline.send(steps);
+      steps = [];
+    } while (next < records.length);
   }
 
-  /** Every row deleted and the AUTOINCREMENT counter reset (the name comes from the declaration). */
+  /** Every row deleted and the AUTOINCREMENT counter reset. */
   #clearTable(table: AnyTable): BatchStep[] {
     return [
       { kind: 'statement', sql: `DELETE FROM ${quoteIdentifier(table.entityName)}`, params: [] },
-      { kind: 'statement', sql: `DELETE FROM sqlite_sequence WHERE name='${table.entityName}';`, params: [] },
+      { kind: 'statement', sql: resetSequenceSql(table), params: [] },
     ];
   }
 

@@ -2,7 +2,7 @@ import { onPortMessage } from '../executor/message-port';
 import {
   type DriverRequest,
   fromWireError,
-  transferablesOf,
+  transferables,
   type WorkerRequest,
   type WorkerResponse,
   type WorkerResults,
@@ -25,7 +25,7 @@ export class PortDriver implements DatabaseDriver {
   readonly #channel: RequestChannel;
 
   constructor(private readonly port: MessagePort) {
-    this.#channel = new RequestChannel((message) => port.postMessage(message, transferablesOf(message)));
+    this.#channel = new RequestChannel((message, transfer) => port.postMessage(message, transfer));
     onPortMessage(port, (response) => this.#channel.receive(response as WorkerResponse));
   }
 
@@ -52,7 +52,8 @@ export class RequestChannel {
   >();
 
   constructor(
-    private readonly post: (message: WorkerRequest) => void,
+    /** Posts the message, moving the given buffers rather than copying them. */
+    private readonly post: (message: WorkerRequest, transfer: ArrayBuffer[]) => void,
     /** Told when the first request starts waiting and when the last one is answered. */
     private readonly onBusy: (busy: boolean) => void = () => {},
   ) {}
@@ -63,7 +64,8 @@ export class RequestChannel {
       this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       if (this.#pending.size === 1) this.onBusy(true);
       try {
-        this.post({ ...request, id } as WorkerRequest);
+        const message = { ...request, id } as WorkerRequest;
+        this.post(message, transferables(message));
       } catch (error) {
         this.#forget(id);
         reject(error instanceof Error ? error : new Error(String(error)));

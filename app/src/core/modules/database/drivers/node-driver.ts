@@ -1,11 +1,5 @@
 import { type MessagePort as NodeMessagePort, Worker } from 'node:worker_threads';
-import {
-  type AttachMessage,
-  type DriverRequest,
-  transferablesOf,
-  type WorkerResponse,
-  type WorkerResults,
-} from '../executor/protocol';
+import type { AttachMessage, DriverRequest, WorkerResponse, WorkerResults } from '../executor/protocol';
 import { type DatabaseDriver, RequestChannel } from './database-driver';
 
 /** better-sqlite3 on a `worker_threads` Worker; used by Node (tests, benchmarks, tools). */
@@ -19,7 +13,7 @@ export class NodeDriver implements DatabaseDriver {
     // An idle database worker must not keep the process alive (the application never closes it),
     // but one that still owes an answer must.
     this.#channel = new RequestChannel(
-      (message) => this.#worker.postMessage(message, transferablesOf(message)),
+      (message, transfer) => this.#worker.postMessage(message, transfer),
       (busy) => (busy ? this.#worker.ref() : this.#worker.unref()),
     );
     this.#worker.on('message', (response: WorkerResponse) => this.#channel.receive(response));

@@ -1,10 +1,4 @@
-import {
-  type AttachMessage,
-  type DriverRequest,
-  transferablesOf,
-  type WorkerResponse,
-  type WorkerResults,
-} from '../executor/protocol';
+import type { AttachMessage, DriverRequest, WorkerResponse, WorkerResults } from '../executor/protocol';
 import type { Opener } from '../executor/query-executor';
 import { type DatabaseDriver, RequestChannel } from './database-driver';
 
@@ -18,9 +12,7 @@ export class WebDriver implements DatabaseDriver {
       type: 'module',
       name: 'database',
     });
-    this.#channel = new RequestChannel((message) =>
-      this.#worker.postMessage(message, transferablesOf(message)),
-    );
+    this.#channel = new RequestChannel((message, transfer) => this.#worker.postMessage(message, transfer));
     this.#worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.#channel.receive(event.data);
     this.#worker.onerror = (event) =>
       this.#channel.failAll(new Error(`The database worker failed: ${event.message}`));

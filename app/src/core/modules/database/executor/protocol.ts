@@ -36,8 +36,9 @@ export type BatchStep =
       /** The rows as values, for rows that JSON cannot carry exactly. */
       readonly rows?: readonly (readonly SqlValue[])[];
       /**
-       * The rows as JSON arrays of value arrays, a few thousand rows per text: one string crosses the
-       * worker boundary far faster than many small arrays, and SQLite can expand it itself.
+       * The rows as JSON arrays of value arrays, a few thousand rows per text: one text crosses the
+       * worker boundary far faster than many small arrays, and SQLite expands it itself. A text given as
+       * its UTF-8 bytes is moved to the worker rather than copied, and SQLite reads the bytes as they are.
        */
       readonly json?: readonly (string | Uint8Array)[];
     }
@@ -60,7 +61,16 @@ export type WorkerRequest =
     }
   | { readonly id: number; readonly type: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly id: number; readonly type: 'exec'; readonly sql: string }
-  | { readonly id: number; readonly type: 'batch'; readonly steps: readonly BatchStep[] }
+  | {
+      readonly id: number;
+      readonly type: 'batch';
+      readonly steps: readonly BatchStep[];
+      /**
+       * Sent from inside a transaction: refused when the connection is no longer in one (SQLite rolls a
+       * transaction back by itself on some errors), so a batch sent ahead never commits on its own.
+       */
+      readonly inTransaction?: boolean;
+    }
   | { readonly id: number; readonly type: 'close' };
 
 /**
@@ -87,22 +97,18 @@ export interface WorkerResults {
   close: null;
 }
 
-/**
- * The buffers of a request's JSON texts given as bytes: they are moved to the worker, not copied, so
- * a long batch costs the sending thread nothing.
- */
-export function transferablesOf(request: {
-  readonly type: string;
-  readonly steps?: readonly BatchStep[];
-}): ArrayBuffer[] {
-  if (request.type !== 'batch' || !request.steps) return [];
-  const buffers = new Set<ArrayBuffer>();
+/** The buffers a request can hand over to the worker instead of copying them: a batch's JSON bytes. */
+export function transferables(request: WorkerRequest): ArrayBuffer[] {
+  if (request.type !== 'batch') return [];
+  const buffers: ArrayBuffer[] = [];
   for (const step of request.steps) {
-    if (step.kind !== 'insert') continue;
-    for (const text of step.json ?? [])
-      if (text instanceof Uint8Array) buffers.add(text.buffer as ArrayBuffer);
+    if (step.kind !== 'insert' || !step.json) continue;
+    for (const chunk of step.json) {
+      if (typeof chunk !== 'string' && chunk.buffer instanceof ArrayBuffer && !buffers.includes(chunk.buffer))
+        buffers.push(chunk.buffer);
+    }
   }
-  return [...buffers];
+  return buffers;
 }
 
 /** The request without its id, as a driver's caller gives it. */

@@ -22,14 +22,35 @@ export interface SqlRunner {
   readonly inTransaction: boolean;
 }
 
-/** First come, first served; a failed turn does not block the next. */
+/**
+ * First come, first served; a failed turn does not block the next. A plain request that finds nothing
+ * waiting before it goes to the worker at once: the worker answers in arrival order, so it cannot overtake
+ * anything, and the caller can have the next one on its way while the worker runs this one.
+ */
 class Turns {
   #tail: Promise<unknown> = Promise.resolve();
+  /** Turns taken and not yet finished. */
+  #waiting = 0;
 
   take<T>(turn: () => Promise<T>): Promise<T> {
+    this.#waiting++;
     const result = this.#tail.then(turn);
-    this.#tail = result.catch(() => undefined);
+    const done = () => {
+      this.#waiting--;
+    };
+    this.#tail = result.then(done, done);
     return result;
+  }
+
+  /** No turn is waiting or running. */
+  get idle(): boolean {
+    return this.#waiting === 0;
+  }
+
+  /** Makes later turns wait for a request sent while idle. */
+  track<T>(sent: Promise<T>): Promise<T> {
+    this.#tail = sent.catch(() => undefined);
+    return sent;
   }
 }
 
@@ -55,7 +76,18 @@ class Level implements SqlRunner {
   constructor(
     private readonly driver: () => Promise<DatabaseDriver>,
     private readonly depth: number,
+    /** The driver when it is open already, so a request can be sent without waiting a turn. */
+    private readonly openDriver: () => DatabaseDriver | null,
   ) {}
+
+  /** A level over a driver that is open already. */
+  static over(driver: DatabaseDriver, depth: number): Level {
+    return new Level(
+      async () => driver,
+      depth,
+      () => driver,
+    );
+  }
 
   get inTransaction(): boolean {
     return this.depth > 0;
@@ -68,8 +100,15 @@ class Level implements SqlRunner {
     });
   }
 
+  /** A single request: sent at once when nothing waits before it on this level. */
+  #request<T>(work: (driver: DatabaseDriver) => Promise<T>): Promise<T> {
+    const driver = this.#ended ? null : this.openDriver();
+    if (driver !== null && this.#turns.idle) return this.#turns.track(work(driver));
+    return this.#turn(work);
+  }
+
   select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.#turn((driver) => driver.request({ type: 'select', sql, params }));
+    return this.#request((driver) => driver.request({ type: 'select', sql, params }));
   }
 
   selectJson(sql: string, params: readonly SqlValue[], chunkRows: number): Promise<CompactRows> {
@@ -77,16 +116,19 @@ class Level implements SqlRunner {
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.#turn((driver) => driver.request({ type: 'run', sql, params }));
+    return this.#request((driver) => driver.request({ type: 'run', sql, params }));
   }
 
   async exec(sql: string): Promise<void> {
-    await this.#turn((driver) => driver.request({ type: 'exec', sql }));
+    await this.#request((driver) => driver.request({ type: 'exec', sql }));
   }
 
-  async batch(steps: readonly BatchStep[]): Promise<void> {
-    if (steps.length === 0) return;
-    await this.#turn((driver) => driver.request({ type: 'batch', steps }));
+  batch(steps: readonly BatchStep[]): Promise<void> {
+    if (steps.length === 0) return Promise.resolve();
+    const inTransaction = this.depth > 0;
+    return this.#request(async (driver) => {
+      await driver.request({ type: 'batch', steps, ...(inTransaction ? { inTransaction } : {}) });
+    });
   }
 
   transaction<T>(action: (view: SqlRunner) => Promise<T>): Promise<T> {
@@ -96,7 +138,7 @@ class Level implements SqlRunner {
       const commit = this.depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`;
       const rollback = this.depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`;
       await driver.request({ type: 'exec', sql: begin });
-      const view = new Level(async () => driver, this.depth + 1);
+      const view = Level.over(driver, this.depth + 1);
       try {
         const result = await action(view);
         await view.end();
@@ -140,7 +182,11 @@ export class QueryExecutor implements SqlRunner {
   onOpen: OpenHook | null = null;
 
   constructor(private readonly opener: Opener) {
-    this.#root = new Level(() => this.#open(), 0);
+    this.#root = new Level(
+      () => this.#open(),
+      0,
+      () => this.#driver,
+    );
   }
 
   get isOpen(): boolean {
@@ -156,7 +202,7 @@ export class QueryExecutor implements SqlRunner {
     this.#opening ??= (async () => {
       const driver = await this.opener();
       try {
-        if (this.onOpen) await this.onOpen(new Level(async () => driver, 0));
+        if (this.onOpen) await this.onOpen(Level.over(driver, 0));
       } catch (error) {
         await driver.terminate().catch(() => undefined);
         throw error;

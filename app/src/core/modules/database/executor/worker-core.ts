@@ -19,8 +19,10 @@ export interface Engine {
   exec(sql: string): void;
   /** Inserts many rows of one column set, the fastest way the engine has. */
   insertRows(table: string, columns: readonly string[], rows: readonly (readonly SqlValue[])[]): void;
-  /** The same, the rows given as JSON texts of value arrays. */
-  insertJson(table: string, columns: readonly string[], chunks: readonly string[]): void;
+  /** The same, the rows given as JSON texts of value arrays (or their UTF-8 bytes), each expanded inside SQLite. */
+  insertJson(table: string, columns: readonly string[], chunks: readonly (string | Uint8Array)[]): void;
+  /** Whether a transaction is open on the connection. */
+  inTransaction(): boolean;
   close(): void;
 }
 
@@ -32,13 +34,23 @@ export function insertPrefix(table: string, columns: readonly string[]): string 
   return `INSERT INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')})`;
 }
 
-const BATCH_SAVEPOINT = 'korvina_batch';
-const utf8 = new TextDecoder();
-
-/** A JSON text given as its UTF-8 bytes comes back to a text here, off the sending thread. */
-function jsonText(text: string | Uint8Array): string {
-  return typeof text === 'string' ? text : utf8.decode(text);
+/**
+ * The insert that expands one JSON text of value arrays inside SQLite, one row per array, in order. The
+ * text may be bound as its UTF-8 bytes: the cast makes SQLite read them as text (a blob would be JSONB).
+ */
+export function insertJsonSql(table: string, columns: readonly string[]): string {
+  const picks = columns.map((_, index) => `value->>${index}`).join(', ');
+  return `${insertPrefix(table, columns)} SELECT ${picks} FROM json_each(CAST(? AS TEXT))`;
 }
+
+export class TransactionLostError extends Error {
+  override name = 'TransactionLostError';
+  constructor() {
+    super('The transaction was rolled back before this batch ran; the batch was not run');
+  }
+}
+
+const BATCH_SAVEPOINT = 'korvina_batch';
 
 function compactRows(
   engine: Engine,
@@ -56,18 +68,32 @@ function compactRows(
   return { columns, chunks };
 }
 
+function runStep(engine: Engine, step: BatchStep): void {
+  if (step.kind === 'insert') {
+    if (step.rows?.length) engine.insertRows(step.table, step.columns, step.rows);
+    if (step.json?.length) engine.insertJson(step.table, step.columns, step.json);
+  } else {
+    engine.run(step.sql, step.params);
+  }
+}
+
+/** SQLite runs one statement as a unit by itself. */
+function isOneStatement(steps: readonly BatchStep[]): boolean {
+  const [step] = steps;
+  if (steps.length !== 1 || step === undefined) return false;
+  return step.kind === 'statement' || (!step.rows?.length && step.json?.length === 1);
+}
+
 function runBatch(engine: Engine, steps: readonly BatchStep[]): void {
+  if (isOneStatement(steps)) {
+    // No savepoint: it would only copy the pages the statement touches a second time.
+    for (const step of steps) runStep(engine, step);
+    return;
+  }
   // A savepoint makes the batch one unit both inside a caller's transaction and on its own.
   engine.exec(`SAVEPOINT ${BATCH_SAVEPOINT}`);
   try {
-    for (const step of steps) {
-      if (step.kind === 'insert') {
-        if (step.rows?.length) engine.insertRows(step.table, step.columns, step.rows);
-        if (step.json?.length) engine.insertJson(step.table, step.columns, step.json.map(jsonText));
-      } else {
-        engine.run(step.sql, step.params);
-      }
-    }
+    for (const step of steps) runStep(engine, step);
   } catch (error) {
     try {
       engine.exec(`ROLLBACK TO ${BATCH_SAVEPOINT}; RELEASE ${BATCH_SAVEPOINT}`);
@@ -110,6 +136,7 @@ export function createWorkerHandler(
         current().exec(request.sql);
         return null;
       case 'batch':
+        if (request.inTransaction && !current().inTransaction()) throw new TransactionLostError();
         runBatch(current(), request.steps);
         return null;
       case 'close':
