@@ -1,3 +1,4 @@
+import { DateTime } from '@/core/utils/date-time';
 import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
 import { type JsonMap, MapExtensions } from '@/core/utils/map-extensions';
 import { Barcode } from '../records/barcode';
@@ -100,10 +101,13 @@ export function readReplyList(json: JsonMap, key: string, read: (json: unknown) 
   const raw = json[key];
   if (!Array.isArray(raw)) throw new SyncReplyError(`"${key}" is not an array`);
   const list = new Array<unknown>(raw.length);
+  // One reading of the clock for the whole list: the records of one reply arrive at one time.
+  const now = DateTime.now();
+  const at = () => now;
   for (let i = 0; i < raw.length; i++) {
     const element: unknown = raw[i];
     if (!isObject(element)) throw new SyncReplyError(`"${key}"[${i}] is not an object`);
-    list[i] = read(MapExtensions.withDefaults(element));
+    list[i] = read(MapExtensions.withDefaults(element, at));
   }
   return list;
 }
