@@ -81,14 +81,17 @@ export class SyncDao extends BaseDao {
             const steps = this.#processTable(table, records);
             await writing;
             writing = tx.runBatch(steps);
+            // Observed from the moment it is sent: it may fail during the pause below, before the next
+            // turn awaits it. The failure itself still reaches the caller through that await.
+            writing.catch(() => undefined);
             // Let the batch leave before the main thread turns to the next table.
             await new Promise((resolve) => setTimeout(resolve, 0));
           }
+          await writing;
         } finally {
-          // Never leave a batch running unobserved, whatever failed.
+          // Never roll back under a batch still running, whatever failed.
           await writing.catch(() => undefined);
         }
-        await writing;
       }),
     );
   }
