@@ -1,4 +1,5 @@
-import { type RelayCredential, sameSecret } from './credentials';
+import { isServiceCredential, type RelayCredential } from '@korvina/protocol';
+import { sameSecret } from './credentials';
 
 /** What the relay needs to know from the back office to admit a connection. */
 export interface RelayAccess {
@@ -29,8 +30,8 @@ export async function authenticate(
   serviceKey: string,
 ): Promise<Decision<RelayPeer>> {
   if (!credential) return refuse('Нет учётных данных');
-  if (credential.kind === 'service') {
-    return sameSecret(credential.key, serviceKey)
+  if (isServiceCredential(credential)) {
+    return sameSecret(credential.service, serviceKey)
       ? admit({ kind: 'service' })
       : refuse('Неверный ключ службы');
   }

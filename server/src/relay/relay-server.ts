@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { RELAY_PROTOCOL, readCredential } from '@korvina/protocol';
 import { WebSocketServer } from 'ws';
-import { RELAY_PROTOCOL, readCredential } from './credentials';
 import { authenticate, type RelayAccess, type RelayPeer } from './relay-access';
 import { INTERNAL_ERROR, POLICY_VIOLATION, RelayConnection, type RoomJoin } from './relay-connection';
 import { defaultRelaySettings, type RelaySettings } from './relay-settings';

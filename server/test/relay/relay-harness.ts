@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { credentialProtocol, RELAY_PROTOCOL, type RelayCredential } from '@korvina/protocol';
 import { WebSocket } from 'ws';
-import { credentialProtocol, RELAY_PROTOCOL, type RelayCredential } from '../../src/relay/credentials';
 import type { RelayAccess } from '../../src/relay/relay-access';
 import { Relay } from '../../src/relay/relay-server';
 import type { RelaySettings } from '../../src/relay/relay-settings';

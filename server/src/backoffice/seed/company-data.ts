@@ -1,14 +1,15 @@
+import {
+  type DocumentStatusName,
+  documentStatusNames,
+  type LineModeName,
+  lineModeNames,
+  type TaskTypeName,
+  taskTypeNames,
+} from '@korvina/protocol';
 import { readFlow } from '../designer/designer-flow';
 import { normaliseForm } from '../designer/form-model';
 import { chunksFor } from '../storage/chunks';
-import {
-  documentStatuses,
-  type FieldDecl,
-  lineModes,
-  type ReferenceKind,
-  referenceKinds,
-  taskTypes,
-} from '../storage/fields';
+import { type FieldDecl, type ReferenceKind, referenceKinds } from '../storage/fields';
 import { isObject, RecordError, readRecord, utcMidnight } from '../storage/record-check';
 import { ReferenceRepo } from '../storage/reference-repo';
 import type { BackofficeDb, DocMarkingsTable, DocRowsTable } from '../storage/schema';
@@ -51,7 +52,7 @@ const taskFields: readonly FieldDecl[] = [
   { name: 'guid', type: 'text' },
   { name: 'name', type: 'text' },
   { name: 'color', type: 'text' },
-  { name: 'type', type: 'text', values: taskTypes },
+  { name: 'type', type: 'text', values: taskTypeNames },
   { name: 'allowAdd', type: 'boolean' },
   { name: 'sort', type: 'integer' },
 ];
@@ -60,8 +61,8 @@ const newDocumentFields: readonly FieldDecl[] = [
   { name: 'hasMark', type: 'boolean' },
   { name: 'hasCount', type: 'boolean' },
   { name: 'hasExpDate', type: 'boolean' },
-  { name: 'newRowMode', type: 'text', values: lineModes },
-  { name: 'newMarkingMode', type: 'text', values: lineModes },
+  { name: 'newRowMode', type: 'text', values: lineModeNames },
+  { name: 'newMarkingMode', type: 'text', values: lineModeNames },
 ];
 
 const documentFields: readonly FieldDecl[] = [
@@ -74,7 +75,7 @@ const documentFields: readonly FieldDecl[] = [
     name: 'status',
     type: 'text',
     nullable: true,
-    values: documentStatuses.filter((s) => s === 'NEW' || s === 'CANCEL'),
+    values: documentStatusNames.filter((s) => s === 'NEW' || s === 'CANCEL'),
   },
   { name: 'additionalInformation', type: 'text', nullable: true },
   { name: 'date', type: 'datetime' },
@@ -318,7 +319,7 @@ export async function loadCompanyData(
         company: guid,
         name: task.name as string,
         color: task.color as string,
-        type: task.type as string,
+        type: task.type as TaskTypeName,
         allow_add: task.allowAdd ? 1 : 0,
         sort: task.sort as number,
         new_document: newDocument ? JSON.stringify(newDocument) : null,
@@ -368,9 +369,9 @@ export async function loadCompanyData(
         has_mark: doc.hasMark ? 1 : 0,
         has_count: doc.hasCount ? 1 : 0,
         has_exp_date: doc.hasExpDate ? 1 : 0,
-        status: (doc.status as string | null) ?? 'NEW',
-        new_row_mode: doc.newRowMode as string,
-        new_marking_mode: doc.newMarkingMode as string,
+        status: (doc.status as DocumentStatusName | null) ?? 'NEW',
+        new_row_mode: doc.newRowMode as LineModeName,
+        new_marking_mode: doc.newMarkingMode as LineModeName,
         additional_information: doc.additionalInformation as string | null,
         date: doc.date as number,
         holder: null,

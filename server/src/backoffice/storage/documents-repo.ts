@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import type { LineModeName } from '@korvina/protocol';
 import { BadRequest, NotFound, Refused, UserMessage } from '../errors';
 import { chunksFor } from './chunks';
-import type { LineModeName } from './fields';
 import { utcMidnight } from './record-check';
 import type {
   BackofficeDb,

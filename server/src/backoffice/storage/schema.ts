@@ -1,3 +1,4 @@
+import type { DocumentStatusName, LineModeName, TaskTypeName } from '@korvina/protocol';
 import { type Kysely, sql } from 'kysely';
 import { type ReferenceTable, referenceKinds, snakeCase } from './fields';
 
@@ -42,7 +43,7 @@ export interface TasksTable {
   company: string;
   name: string;
   color: string;
-  type: string;
+  type: TaskTypeName;
   allow_add: number;
   sort: number;
   /** Settings of documents created on the device, JSON text, or null for the defaults. */
@@ -60,9 +61,9 @@ export interface DocumentsTable {
   has_mark: number;
   has_count: number;
   has_exp_date: number;
-  status: string;
-  new_row_mode: string;
-  new_marking_mode: string;
+  status: DocumentStatusName;
+  new_row_mode: LineModeName;
+  new_marking_mode: LineModeName;
   additional_information: string | null;
   date: number;
   /** Device that holds the document in work (status PROCESS). */

@@ -1,3 +1,4 @@
+import { type ReferenceListName, referenceListNames } from '@korvina/protocol';
 import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
 import type { Barcode } from '../records/barcode';
 import type { Cell } from '../records/cell';
@@ -12,21 +13,9 @@ import type { Storage } from '../records/storage';
 import type { Unit } from '../records/unit';
 
 /** The eleven lists, in the order they are compared. */
-const listNames = [
-  'priceTypes',
-  'storages',
-  'cells',
-  'units',
-  'skus',
-  'packages',
-  'skuCells',
-  'barcodes',
-  'prices',
-  'stocks',
-  'employees',
-] as const;
+const listNames = referenceListNames;
 
-export type SyncDataLists = Pick<SyncData, (typeof listNames)[number]>;
+export type SyncDataLists = Pick<SyncData, ReferenceListName>;
 
 /** The reference data set: eleven lists, compared element by element. */
 export class SyncData implements Equatable {
