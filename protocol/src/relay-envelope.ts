@@ -3,9 +3,10 @@
  * object with these keys in this order. "id" is a new random UUID for every frame sent; a received
  * "id" is not used.
  */
-export interface RelayEnvelope<D extends object = Record<string, unknown>> {
+export interface RelayEnvelope<D extends object | null = Record<string, unknown>> {
   readonly id: string;
   readonly event: string;
+  /** An object; a sender with nothing to say (a designer event without a form) may send null. */
   readonly data: D;
 }
 
@@ -22,6 +23,6 @@ export interface ConnectionStateData {
 }
 
 /** The frame's text, keys in their order. */
-export function encodeEnvelope(id: string, event: string, data: object): string {
+export function encodeEnvelope(id: string, event: string, data: object | null): string {
   return JSON.stringify({ id, event, data });
 }
