@@ -1,3 +1,4 @@
+import { TalkerModule } from '../../talker/talker-module';
 import type { DatabaseDriver } from '../drivers/database-driver';
 import type { BatchStep, RunResult, SqlRow, SqlValue } from './protocol';
 
@@ -39,30 +40,115 @@ export class TransactionEndedError extends Error {
 }
 
 /**
+ * A statement waited behind a transaction that issued nothing for longer than the bound: almost
+ * always a statement issued on the database (or a data-access object bound to it) from inside the
+ * transaction's own action, which would otherwise wait for ever.
+ */
+export class TransactionStallError extends Error {
+  override name = 'TransactionStallError';
+  constructor(waitedMs: number) {
+    super(
+      `A statement waited ${waitedMs} ms behind a transaction that issued nothing meanwhile: inside a ` +
+        "transaction's action, issue statements through the view it is given (tx, or dao.within(tx)), " +
+        'not through the database itself',
+    );
+  }
+}
+
+/** How long a statement may wait behind a transaction that issues nothing before it is refused. */
+export const DEFAULT_STALL_TIMEOUT_MS = 10_000;
+
+const now = () => performance.now();
+
+/**
  * One level of the connection: the whole database (depth 0) or a transaction view. While a
  * transaction holds a level's turn, that level's other callers wait; only the transaction's own view
  * reaches the worker.
  *
- * A statement issued on the database itself from inside a transaction's action waits for the
- * transaction, which waits for its action: inside the action, use the view.
+ * A statement issued on the database itself from inside a transaction's action would wait for the
+ * transaction, which waits for its action. Neither driver can tell who issued a statement, so a
+ * statement that has waited longer than the bound behind a transaction with no statement of its own
+ * running or issued meanwhile is refused with `TransactionStallError` and logged; a busy transaction
+ * is waited for however long it takes.
  */
 class Level implements SqlRunner {
   readonly #turns = new Turns();
   #ended = false;
+  /** The view of the transaction holding this level's turn. */
+  #holder: Level | null = null;
+  /** This level's and its nested transactions' statements running now, and when one last began or ended. */
+  #running = 0;
+  #lastActivity = now();
 
   constructor(
     private readonly driver: () => Promise<DatabaseDriver>,
     private readonly depth: number,
+    private readonly stallTimeoutMs: number,
+    private readonly parent: Level | null = null,
   ) {}
 
   get inTransaction(): boolean {
     return this.depth > 0;
   }
 
-  #turn<T>(work: (driver: DatabaseDriver) => Promise<T>): Promise<T> {
-    return this.#turns.take(async () => {
+  #activity(change: 1 | -1): void {
+    for (let level: Level | null = this; level !== null; level = level.parent) {
+      level.#running += change;
+      level.#lastActivity = now();
+    }
+  }
+
+  /** How long the holding transaction has issued nothing; 0 while one of its statements runs. */
+  #holderIdleMs(): number {
+    const holder = this.#holder;
+    if (holder === null || holder.#running > 0) return 0;
+    return now() - holder.#lastActivity;
+  }
+
+  /** A turn for one statement (`statement`), or for a whole nested transaction, whose own statements count. */
+  #turn<T>(work: (driver: DatabaseDriver) => Promise<T>, statement = true): Promise<T> {
+    let refused = false;
+    const turn = this.#turns.take(async () => {
+      // Its caller has already had the stall error; the statement never runs.
+      if (refused) return undefined as T;
       if (this.#ended) throw new TransactionEndedError();
-      return work(await this.driver());
+      if (!statement) return work(await this.driver());
+      this.#activity(1);
+      try {
+        return await work(await this.driver());
+      } finally {
+        this.#activity(-1);
+      }
+    });
+    if (this.#holder === null) return turn;
+    // A transaction holds the turn: watch the wait.
+    return new Promise<T>((resolve, reject) => {
+      const issued = now();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const watch = (delay: number) => {
+        timer = setTimeout(() => {
+          const idle = this.#holderIdleMs();
+          if (idle < this.stallTimeoutMs) {
+            watch(this.stallTimeoutMs - idle);
+            return;
+          }
+          refused = true;
+          const error = new TransactionStallError(Math.round(now() - issued));
+          TalkerModule.logError(error, error.stack ?? null);
+          reject(error);
+        }, delay);
+      };
+      watch(this.stallTimeoutMs);
+      turn.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      );
     });
   }
 
@@ -90,7 +176,8 @@ class Level implements SqlRunner {
       const commit = this.depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`;
       const rollback = this.depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`;
       await driver.request({ type: 'exec', sql: begin });
-      const view = new Level(async () => driver, this.depth + 1);
+      const view = new Level(async () => driver, this.depth + 1, this.stallTimeoutMs, this);
+      this.#holder = view;
       try {
         const result = await action(view);
         await view.end();
@@ -104,8 +191,10 @@ class Level implements SqlRunner {
           // SQLite may already have rolled back on its own; the action's error is the one that matters.
         }
         throw error;
+      } finally {
+        this.#holder = null;
       }
-    });
+    }, false);
   }
 
   /** Lets the statements already issued finish, then refuses any more. */
@@ -127,14 +216,24 @@ export type OpenHook = (connection: SqlRunner) => Promise<void>;
  * opens the connection and runs the open hook while every later statement waits in line. A failed
  * opening fails the statement that started it; the next statement tries again.
  */
+export interface QueryExecutorOptions {
+  /** See `TransactionStallError`. */
+  readonly stallTimeoutMs?: number;
+}
+
 export class QueryExecutor implements SqlRunner {
   readonly #root: Level;
+  readonly #stallTimeoutMs: number;
   #driver: DatabaseDriver | null = null;
   #opening: Promise<DatabaseDriver> | null = null;
   onOpen: OpenHook | null = null;
 
-  constructor(private readonly opener: Opener) {
-    this.#root = new Level(() => this.#open(), 0);
+  constructor(
+    private readonly opener: Opener,
+    options: QueryExecutorOptions = {},
+  ) {
+    this.#stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
+    this.#root = new Level(() => this.#open(), 0, this.#stallTimeoutMs);
   }
 
   get isOpen(): boolean {
@@ -150,7 +249,7 @@ export class QueryExecutor implements SqlRunner {
     this.#opening ??= (async () => {
       const driver = await this.opener();
       try {
-        if (this.onOpen) await this.onOpen(new Level(async () => driver, 0));
+        if (this.onOpen) await this.onOpen(new Level(async () => driver, 0, this.#stallTimeoutMs));
       } catch (error) {
         await driver.terminate().catch(() => undefined);
         throw error;
