@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bloc } from '../../bloc/bloc';
-import { BlocObserver } from '../../bloc/bloc-observer';
-import { ServiceLocator } from '../../injectable/service-locator';
-import type { Talker } from '../talker/talker';
-import { ErrorLog } from '../talker/talker-logs';
-import { TalkerModule } from '../talker/talker-module';
+import { Bloc } from '@/core/bloc/bloc';
+import { BlocObserver } from '@/core/bloc/bloc-observer';
+import { ServiceLocator } from '@/core/injectable/service-locator';
+import type { Talker } from '@/core/modules/talker/talker';
+import { ErrorLog } from '@/core/modules/talker/talker-logs';
+import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { RelayEnvelopeCodec, RelayFrameError } from './relay-envelope';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -1,6 +1,6 @@
 import { encodeEnvelope, type RelayEnvelope } from '@korvina/protocol';
-import { randomUuid } from '../../utils/random-uuid';
-import { TalkerModule } from '../talker/talker-module';
+import { TalkerModule } from '@/core/modules/talker/talker-module';
+import { randomUuid } from '@/core/utils/random-uuid';
 
 /** A received frame that is JSON but not an envelope. */
 export class RelayFrameError extends Error {

@@ -1,4 +1,4 @@
-import { TalkerModule } from '../../talker/talker-module';
+import { TalkerModule } from '@/core/modules/talker/talker-module';
 import type { DatabaseDriver } from '../drivers/database-driver';
 import type { BatchStep, RunResult, SqlRow, SqlValue } from './protocol';
 
