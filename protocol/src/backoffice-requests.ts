@@ -57,7 +57,7 @@ export const documentQuery = {
   properties: { task: guidText, guid: guidText },
   oneOf: [{ required: ['task'] }, { required: ['guid'] }],
 } as const;
-export type DocumentQuery = { task?: string; guid?: string };
+export type DocumentQuery = FromSchema<typeof documentQuery>;
 
 /** POST "doc": a new document of a task. */
 export const createDocumentBody = {

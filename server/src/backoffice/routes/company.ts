@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { joinCompanyBody } from '@korvina/protocol';
+import type { FastifyRequest } from 'fastify';
 import { companyApiUrl } from '../auth';
 import { UserMessage } from '../errors';
 import { companyJson } from '../replies';
-import type { RouteContext } from './context';
+import type { RouteApp, RouteContext } from './context';
 
 /** "company": the companies a device works for, and joining one by its connection code. */
-export function companyRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function companyRoutes(app: RouteApp, ctx: RouteContext): void {
   const { services } = ctx;
 
   const list = async (request: FastifyRequest, device: string) => {
@@ -18,23 +19,11 @@ export function companyRoutes(app: FastifyInstance, ctx: RouteContext): void {
     return list(request, caller.device.guid);
   });
 
-  app.post<{ Body: { code: string } }>(
-    '/company',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['code'],
-          properties: { code: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
-      },
-    },
-    async (request) => {
-      const caller = await ctx.tokenAuth.device(request);
-      const company = await services.companies.byCode(request.body.code.trim());
-      if (!company) throw new UserMessage('Неверный код подключения');
-      await services.devices.connect(caller.device.guid, company.guid);
-      return list(request, caller.device.guid);
-    },
-  );
+  app.post('/company', { schema: { body: joinCompanyBody } }, async (request) => {
+    const caller = await ctx.tokenAuth.device(request);
+    const company = await services.companies.byCode(request.body.code.trim());
+    if (!company) throw new UserMessage('Неверный код подключения');
+    await services.devices.connect(caller.device.guid, company.guid);
+    return list(request, caller.device.guid);
+  });
 }

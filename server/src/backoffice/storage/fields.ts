@@ -121,35 +121,6 @@ export const referenceKinds: readonly ReferenceKind[] = referenceLists.map(({ re
   ...referenceStorage[replyKey],
 }));
 
-/** Leading fields every record of the application carries; the back office accepts them and ignores them. */
-export const recordStamps: readonly FieldDecl[] = [
-  { name: 'id', type: 'integer' },
-  { name: 'createdAt', type: 'datetime' },
-  { name: 'updatedAt', type: 'datetime' },
-];
-
-/** A row of a document as the device sends it with "done". */
-export const rowFields: readonly FieldDecl[] = [
-  real('fact'),
-  real('count'),
-  text('barcode', true),
-  text('sku', true),
-  text('document'),
-  { name: 'expDate', type: 'datetime', nullable: true },
-  text('employee', true),
-];
-
-/** A marking of a document as the device sends it with "done". */
-export const markingFields: readonly FieldDecl[] = [
-  text('marking'),
-  text('sku'),
-  text('document'),
-  real('fact'),
-  real('count'),
-  { name: 'expDate', type: 'datetime', nullable: true },
-  text('employee', true),
-];
-
 export function snakeCase(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
 }
