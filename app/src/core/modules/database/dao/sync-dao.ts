@@ -1,3 +1,4 @@
+import { referenceListNames } from '@korvina/protocol';
 import type { Value } from '../companions/value';
 import { type AnyTable, type DatabaseSession, prepareBatchInsert } from '../database-session';
 import type { BatchStep } from '../executor/protocol';
@@ -36,21 +37,22 @@ class CompanionWithoutId implements Insertable {
   }
 }
 
-/** The eleven reference tables and their lists, in the order they are always handled. */
+/** The eleven reference tables by their lists, handled always in the lists' order. */
 function referenceTables(db: DatabaseSession): readonly (readonly [ListName, AnyTable])[] {
-  return [
-    ['priceTypes', db.priceTypesTable],
-    ['storages', db.storagesTable],
-    ['cells', db.cellsTable],
-    ['units', db.unitsTable],
-    ['skus', db.skusTable],
-    ['packages', db.packagesTable],
-    ['skuCells', db.skuCellsTable],
-    ['barcodes', db.barcodesTable],
-    ['prices', db.pricesTable],
-    ['stocks', db.stocksTable],
-    ['employees', db.employeesTable],
-  ];
+  const tables: Readonly<Record<ListName, AnyTable>> = {
+    priceTypes: db.priceTypesTable,
+    storages: db.storagesTable,
+    cells: db.cellsTable,
+    units: db.unitsTable,
+    skus: db.skusTable,
+    packages: db.packagesTable,
+    skuCells: db.skuCellsTable,
+    barcodes: db.barcodesTable,
+    prices: db.pricesTable,
+    stocks: db.stocksTable,
+    employees: db.employeesTable,
+  };
+  return referenceListNames.map((name) => [name, tables[name]] as const);
 }
 
 /** The reference data: always replaced whole by a synchronisation, read whole into memory. */
