@@ -108,9 +108,12 @@ class Level implements SqlRunner {
   /** A turn for one statement (`statement`), or for a whole nested transaction, whose own statements count. */
   #turn<T>(work: (driver: DatabaseDriver) => Promise<T>, statement = true): Promise<T> {
     let refused = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const turn = this.#turns.take(async () => {
       // Its caller has already had the stall error; the statement never runs.
       if (refused) return undefined as T;
+      // Its turn has come: no longer waiting.
+      clearTimeout(timer);
       if (this.#ended) throw new TransactionEndedError();
       if (!statement) return work(await this.driver());
       this.#activity(1);
@@ -124,7 +127,6 @@ class Level implements SqlRunner {
     // A transaction holds the turn: watch the wait.
     return new Promise<T>((resolve, reject) => {
       const issued = now();
-      let timer: ReturnType<typeof setTimeout> | undefined;
       const watch = (delay: number) => {
         timer = setTimeout(() => {
           const idle = this.#holderIdleMs();
@@ -139,16 +141,7 @@ class Level implements SqlRunner {
         }, delay);
       };
       watch(this.stallTimeoutMs);
-      turn.then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
+      turn.then(resolve, reject);
     });
   }
 
@@ -211,16 +204,16 @@ export type Opener = () => Promise<DatabaseDriver>;
 /** Run on the fresh connection before any waiting statement: the schema's version steps. */
 export type OpenHook = (connection: SqlRunner) => Promise<void>;
 
-/**
- * The asynchronous executor under `Database`: nothing is opened until the first statement, which
- * opens the connection and runs the open hook while every later statement waits in line. A failed
- * opening fails the statement that started it; the next statement tries again.
- */
 export interface QueryExecutorOptions {
   /** See `TransactionStallError`. */
   readonly stallTimeoutMs?: number;
 }
 
+/**
+ * The asynchronous executor under `Database`: nothing is opened until the first statement, which
+ * opens the connection and runs the open hook while every later statement waits in line. A failed
+ * opening fails the statement that started it; the next statement tries again.
+ */
 export class QueryExecutor implements SqlRunner {
   readonly #root: Level;
   readonly #stallTimeoutMs: number;
