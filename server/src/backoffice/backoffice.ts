@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BackofficeAccess } from './access';
 import { OwnBaseAuth, TokenAuth } from './auth';
 import type { DataRepliesOptions } from './data-reply/data-replies';
-import { handleError } from './error-handler';
+import { handleError, russianSchemaErrors } from './error-handler';
 import { companyRoutes } from './routes/company';
 import type { RouteContext } from './routes/context';
 import { dataRoutes } from './routes/data';
@@ -108,6 +108,7 @@ export async function registerBackoffice(
     async (api) => {
       api.setValidatorCompiler(validatorCompiler);
       api.setErrorHandler(handleError);
+      api.setSchemaErrorFormatter(russianSchemaErrors);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Не найдено' }));
       const base: RouteContext = { services, auth: tokenAuth, tokenAuth };
       deviceRoutes(api, base);
