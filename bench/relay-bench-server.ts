@@ -37,7 +37,7 @@ if (kind === 'plain') {
     deviceInCompany: async () => false,
   };
   // The send-queue, room-key and per-device bounds keep their defaults; pings run every second
-  // (15 times the default) so that they fall inside the measured runs.
+  // (10 times the default) so that they fall inside the measured runs.
   const relay = new Relay({
     access,
     settings:

@@ -34,7 +34,8 @@ export const defaultRelaySettings: RelaySettings = {
   frameBurst: 1000,
   sendBufferBytes: 8 * 1024 * 1024,
   sendBacklogMs: 30_000,
-  pingIntervalMs: 15_000,
+  // A peer that stops answering is reported offline 20 to 30 s after its last sign of life.
+  pingIntervalMs: 10_000,
   roomKeyTimeoutMs: 5_000,
   // A document room, the designer room and a scanner link, with room for a few not yet found dead.
   maxConnectionsPerDevice: 16,
