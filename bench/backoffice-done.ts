@@ -11,10 +11,11 @@ import { startAppServer } from '../server/src/app-server';
 import { DEMO_ORIGIN_PROOF } from '../server/src/backoffice/backoffice';
 import { DEMO_CODES } from '../server/src/backoffice/seed/demo-seed';
 
-// Kysely is the server workspace's own dependency.
-const { sql } = createRequire(new URL('../server/package.json', import.meta.url))(
-  'kysely',
-) as typeof import('kysely');
+// Kysely is the server workspace's own dependency; only its raw statement is needed here.
+type RawSql = { raw(text: string): { execute(db: unknown): Promise<unknown> } };
+const { sql } = createRequire(new URL('../server/package.json', import.meta.url))('kysely') as {
+  sql: RawSql;
+};
 
 const arg = (name: string, fallback: number) => {
   const i = process.argv.indexOf(`--${name}`);
