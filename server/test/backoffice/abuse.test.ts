@@ -133,7 +133,9 @@ describe('uploads', () => {
         expect(readdirSync(join(dataDir, 'files')).sort()).toEqual(
           [url.slice(url.lastIndexOf('/') + 1), 'notes.txt'].sort(),
         );
-        expect((await fetch(url.replace(first.url, second.url))).status).toBe(200);
+        const served = await fetch(url.replace(first.url, second.url));
+        expect(served.status).toBe(200);
+        expect(Buffer.from(await served.arrayBuffer()).toString('base64')).toBe(jpeg);
       } finally {
         await second.close();
       }
@@ -169,5 +171,6 @@ describe('the app server', () => {
     const reply = await fetch(`${server.url}/relay`);
     expect(reply.status).toBe(426);
     expect(reply.headers.get('upgrade')).toBe('websocket');
+    expect((await reply.json()).message).toBe('Нужно соединение WebSocket');
   });
 });
