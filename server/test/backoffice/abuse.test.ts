@@ -171,6 +171,6 @@ describe('the app server', () => {
     const reply = await fetch(`${server.url}/relay`);
     expect(reply.status).toBe(426);
     expect(reply.headers.get('upgrade')).toBe('websocket');
-    expect((await reply.json()).message).toBe('Нужно соединение WebSocket');
+    expect(((await reply.json()) as { message: string }).message).toBe('Нужно соединение WebSocket');
   });
 });

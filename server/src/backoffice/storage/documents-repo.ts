@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { BadRequest, NotFound, Refused, UserMessage } from '../errors';
 import { chunksFor } from './chunks';
 import type { LineModeName } from './fields';
@@ -110,23 +110,8 @@ export class DocumentsRepo {
   }
 
   /** Lines shown with a document: the plan while it is open, what was collected once it is done. */
-  async lines(doc: DocumentsTable): Promise<{ rows: DocRowsTable[]; markings: DocMarkingsTable[] }> {
-    const kind: LineKind = doc.status === 'DONE' ? 'result' : 'plan';
-    const rows = await this.db
-      .selectFrom('doc_rows')
-      .selectAll()
-      .where('document', '=', doc.guid)
-      .where('kind', '=', kind)
-      .orderBy('seq')
-      .execute();
-    const markings = await this.db
-      .selectFrom('doc_markings')
-      .selectAll()
-      .where('document', '=', doc.guid)
-      .where('kind', '=', kind)
-      .orderBy('seq')
-      .execute();
-    return { rows, markings };
+  lines(doc: DocumentsTable): Promise<{ rows: DocRowsTable[]; markings: DocMarkingsTable[] }> {
+    return linesOf(this.db, doc.guid, doc.status === 'DONE' ? 'result' : 'plan');
   }
 
   async create(
@@ -194,7 +179,7 @@ export class DocumentsRepo {
         // The device's retry after a lost reply: the same completion again gets the stored document.
         if (req.reason === 'done' && doc.status === 'DONE' && doc.holder === device) {
           const sent = tryResultLines(doc, req);
-          const stored = await storedResult(trx, doc.guid);
+          const stored = await linesOf(trx, doc.guid, 'result');
           const info = req.additionalInformation;
           if (
             sent !== null &&
@@ -296,19 +281,19 @@ function tryResultLines(doc: DocumentsTable, req: ChangeRequest) {
   }
 }
 
-async function storedResult(trx: Transaction<BackofficeSchema>, document: string) {
-  const rows = await trx
+async function linesOf(db: Kysely<BackofficeSchema>, document: string, kind: LineKind) {
+  const rows = await db
     .selectFrom('doc_rows')
     .selectAll()
     .where('document', '=', document)
-    .where('kind', '=', 'result')
+    .where('kind', '=', kind)
     .orderBy('seq')
     .execute();
-  const markings = await trx
+  const markings = await db
     .selectFrom('doc_markings')
     .selectAll()
     .where('document', '=', document)
-    .where('kind', '=', 'result')
+    .where('kind', '=', kind)
     .orderBy('seq')
     .execute();
   return { rows, markings };
