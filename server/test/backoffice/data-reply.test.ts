@@ -39,6 +39,12 @@ async function expectedText(company: string): Promise<string> {
   return `${parts.join(',')}}`;
 }
 
+/** The data directory of the server these tests started (always their own). */
+function ownDataDir(): string {
+  if (s.dataDir === null) throw new Error('the test server has no data directory of its own');
+  return s.dataDir;
+}
+
 describe('data reply codings', () => {
   it.each([
     ['br, gzip', true, 'br'],
@@ -78,7 +84,7 @@ describe('data reply codings', () => {
   });
 
   it('writes a list paged into many statements exactly as in one', async () => {
-    const replies = new DataReplies(join(s.dataDir, DATABASE_FILE), { pageRows: 2 });
+    const replies = new DataReplies(join(ownDataDir(), DATABASE_FILE), { pageRows: 2 });
     try {
       const company = await db()
         .selectFrom('companies')
@@ -156,7 +162,7 @@ describe('data reply versions', () => {
     const ts = JSON.parse(decodedText(before)).ts as number;
 
     // The import command opens the data file on its own connection.
-    const importer = await openDatabase(s.dataDir);
+    const importer = await openDatabase(ownDataDir());
     const data = demoCompanyData(1);
     (data.reference!.employees as { name: string }[])[0]!.name = 'Новый Сотрудник';
     try {
@@ -179,7 +185,7 @@ describe('data reply versions', () => {
 
 describe('data reply builds', () => {
   it('fails a build for a company the file does not hold, and every request after closing', async () => {
-    const replies = new DataReplies(join(s.dataDir, DATABASE_FILE));
+    const replies = new DataReplies(join(ownDataDir(), DATABASE_FILE));
     await expect(replies.reply({ guid: 'no-such-company', data_ts: 1 })).rejects.toThrow(/no-such-company/);
     await replies.close();
     await expect(replies.reply({ guid: demo.main, data_ts: 1 })).rejects.toThrow(/closed/);
