@@ -140,9 +140,8 @@ describe('data reply versions', () => {
   it('builds one reply for many devices asking at once', async () => {
     const small = generateCatalogue({ company: 31, skus: 300, storages: 2, cellsPerStorage: 2 });
     const summary = await loadCompanyData(db(), small);
-    const code = (small.company as { code: string }).code;
     const fresh = await s.register();
-    await s.request('POST', 'company', { headers: auth(fresh), body: { code } });
+    await s.request('POST', 'company', { headers: auth(fresh), body: { code: summary.code } });
     const before = s.server.backoffice.services.dataReplies.builds;
     const replies = await Promise.all(
       Array.from({ length: 6 }, (_, i) =>
