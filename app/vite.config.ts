@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { sourceAlias } from './source-alias';
+import { precompress } from './vite-plugins/precompress-plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   resolve: { alias: sourceAlias },
   worker: { format: 'es' },
   build: {
@@ -11,7 +12,14 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     // Log records name classes ("Instance of 'GetTasks'", "[RowsDao] getRows"); minified names would not do.
-    rolldownOptions: { output: { keepNames: true } },
+    rolldownOptions: {
+      output: { keepNames: true },
+      // @ionic/core declares no side-effect-free modules; its components register nothing on import, so
+      // the ones the app never uses can go.
+      treeshake: {
+        moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+      },
+    },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {

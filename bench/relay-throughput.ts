@@ -125,6 +125,9 @@ console.log(
   `frame: ${Buffer.byteLength(frame)} bytes; frames per run: ${FRAMES[2]} (2 members), ${FRAMES[50]} (50 members)`,
 );
 console.log('relay: rate bound off; relay-bounded: rate bound 10,000,000/s (bucket checked, never waits)');
+console.log(
+  'both relays: send queues bounded (8 MiB, 30 s), pings every second, room-key and per-device bounds on',
+);
 console.log(`median of ${ROUNDS} runs, the three servers taking turns`);
 const servers = await Promise.all(kinds.map(async (kind) => ({ kind, ...(await startServer(kind)) })));
 const results = Object.fromEntries(kinds.map((kind) => [kind, { 2: 0, 50: 0 }])) as Record<

@@ -17,11 +17,8 @@ export interface ServedPage {
   close(): Promise<void>;
 }
 
-/**
- * Builds a bare page (a directory with index.html and its module) with Vite into a temporary directory
- * and serves it on a free loopback port.
- */
-export async function servePage(root: string): Promise<ServedPage> {
+/** Builds a bare page (a directory with index.html and its module) with Vite into a temporary directory. */
+export async function buildPage(root: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'korvina-page-'));
   try {
     await build({
@@ -38,6 +35,12 @@ export async function servePage(root: string): Promise<ServedPage> {
     rmSync(outDir, { recursive: true, force: true });
     throw error;
   }
+  return outDir;
+}
+
+/** Builds a bare page and serves it on a free loopback port. */
+export async function servePage(root: string): Promise<ServedPage> {
+  const outDir = await buildPage(root);
   const server: Server = createServer(async (request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     const file = join(outDir, path === '/' ? 'index.html' : path);

@@ -1,10 +1,12 @@
 import { join } from 'node:path';
 import { type BackofficeAccess, createAccess } from './access';
+import { AttemptLimiter } from './attempt-limiter';
+import { DataReplies, type DataRepliesOptions } from './data-reply/data-replies';
 import { DesignerFlows } from './designer/designer-flow';
 import { CompaniesRepo } from './storage/companies-repo';
 import { DevicesRepo } from './storage/devices-repo';
 import { DocumentsRepo } from './storage/documents-repo';
-import { ReferenceRepo } from './storage/reference-repo';
+import { DATABASE_FILE } from './storage/open-database';
 import type { BackofficeDb } from './storage/schema';
 import { TasksRepo } from './storage/tasks-repo';
 
@@ -17,6 +19,10 @@ export interface BackofficeSettings {
   readonly prefix: string;
   /** Where uploaded photographs are kept. */
   readonly filesDir: string;
+  /** Wrong connection codes a device, or a client address, may send per minute. */
+  readonly codeAttemptsPerMinute: number;
+  /** Bytes of photographs one device may upload in any 24 hours. */
+  readonly uploadBytesPerDay: number;
 }
 
 export interface BackofficeServices {
@@ -26,15 +32,19 @@ export interface BackofficeServices {
   readonly companies: CompaniesRepo;
   readonly tasks: TasksRepo;
   readonly documents: DocumentsRepo;
-  readonly reference: ReferenceRepo;
+  /** The reference-data replies, kept compressed per company and data version. */
+  readonly dataReplies: DataReplies;
   readonly designer: DesignerFlows;
   readonly access: BackofficeAccess;
+  /** Wrong connection codes, by device and by client address. */
+  readonly codeAttempts: AttemptLimiter;
 }
 
 export function createServices(
   db: BackofficeDb,
   settings: Omit<BackofficeSettings, 'filesDir'>,
   dataDir: string,
+  dataReplies: DataRepliesOptions = {},
 ) {
   const devices = new DevicesRepo(db);
   const companies = new CompaniesRepo(db);
@@ -48,9 +58,10 @@ export function createServices(
     companies,
     tasks,
     documents,
-    reference: new ReferenceRepo(db),
+    dataReplies: new DataReplies(join(dataDir, DATABASE_FILE), dataReplies),
     designer,
     access: createAccess({ devices, companies, documents, tasks, designer }),
+    codeAttempts: new AttemptLimiter(settings.codeAttemptsPerMinute, 60_000),
   };
   return services;
 }

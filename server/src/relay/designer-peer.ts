@@ -3,7 +3,7 @@ import { credentialProtocol, RELAY_PROTOCOL } from '@korvina/protocol';
 import { WebSocket } from 'ws';
 import type { BackofficeAccess } from '../backoffice/access';
 import type { DesignerForm } from '../backoffice/designer/form-model';
-import { NotFound, UserMessage } from '../backoffice/errors';
+import { BadRequest, NotFound, UserMessage } from '../backoffice/errors';
 import { isObject, type JsonObject } from '../backoffice/storage/record-check';
 import type { Relay } from './relay-server';
 
@@ -117,7 +117,9 @@ function ended(message: string): DesignerForm {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof UserMessage || error instanceof NotFound ? error.message : 'Ошибка сервера';
+  return error instanceof UserMessage || error instanceof NotFound || error instanceof BadRequest
+    ? error.message
+    : 'Ошибка сервера';
 }
 
 /** One designer peer for every device that enters its designer room. */

@@ -11,6 +11,8 @@ export interface RelayAccess {
   isDevice(device: string): Promise<boolean>;
   /** True when the device is connected to the company. */
   deviceInCompany(device: string, company: string): Promise<boolean>;
+  /** Calls the listener with a device's GUID whenever it is issued a new token; returns the unsubscribe. */
+  onTokenReplaced?(listener: (device: string) => void): () => void;
 }
 
 /** An admitted connection: a device (by GUID) or a service peer. */

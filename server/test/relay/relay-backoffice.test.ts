@@ -110,4 +110,20 @@ describe('relay on the app server, admitted by the back office', () => {
     const reply = JSON.parse(nth(await device.waitFrames(3), 2));
     expect(reply).toMatchObject({ event: 'designer', data: { title: 'Задача не найдена', form: [] } });
   });
+
+  it('ends the connections opened with the old token once the device registers again', async () => {
+    const first = await s.register('RELAY-REREGISTER-1');
+    const old = await join(asDevice(first), 'SCANNER-REREGISTER');
+    await old.waitFrames(1);
+    const second = await s.register('RELAY-REREGISTER-1');
+    expect(second.guid).toBe(first.guid);
+    expect(await old.ended).toEqual({ code: 1008, reason: 'Токен устройства заменён' });
+    expect(s.server.relay.counters.replacedTokens).toBe(1);
+
+    const fresh = await join(asDevice(second), 'SCANNER-REREGISTER');
+    await fresh.waitFrames(1);
+    expect(fresh.notices()[0]!.state).toBe('online');
+    const stale = await join(asDevice(first), 'SCANNER-REREGISTER');
+    expect(await stale.ended).toEqual({ code: 1008, reason: 'Неверный токен устройства' });
+  });
 });

@@ -19,10 +19,21 @@ export function companyRoutes(app: RouteApp, ctx: RouteContext): void {
     return list(request, caller.device.guid);
   });
 
-  app.post('/company', { schema: { body: joinCompanyBody } }, async (request) => {
+  app.post('/company', { schema: { body: joinCompanyBody } }, async (request, reply) => {
     const caller = await ctx.tokenAuth.device(request);
+    // Codes are the only secret between a registered device and a company: guessing is slowed down.
+    const keys = [`device:${caller.device.guid}`, `address:${request.ip}`];
+    const wait = services.codeAttempts.waitMs(keys);
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      reply.header('Retry-After', String(seconds));
+      throw new UserMessage(`Слишком много неверных кодов подключения. Повторите через ${seconds} с`);
+    }
     const company = await services.companies.byCode(request.body.code.trim());
-    if (!company) throw new UserMessage('Неверный код подключения');
+    if (!company) {
+      services.codeAttempts.fail(keys);
+      throw new UserMessage('Неверный код подключения');
+    }
     await services.devices.connect(caller.device.guid, company.guid);
     return list(request, caller.device.guid);
   });

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import {
   type DocumentStatusName,
   documentStatusNames,
@@ -28,6 +29,8 @@ export interface CompanyData {
 
 export interface LoadSummary {
   company: string;
+  /** The company's connection code: the one given, the one kept, or a new random one. */
+  code: string;
   lists: Record<string, number>;
   tasks: number;
   documents: number;
@@ -41,7 +44,7 @@ const reservedWords = ['data', 'company', 'device', 'file', 'http'];
 const companyFields: readonly FieldDecl[] = [
   { name: 'guid', type: 'text' },
   { name: 'name', type: 'text' },
-  { name: 'code', type: 'text' },
+  { name: 'code', type: 'text', nullable: true },
   { name: 'apiUrl', type: 'text', nullable: true },
   { name: 'mount', type: 'text', nullable: true },
   { name: 'weightMultiplier', type: 'real', nullable: true },
@@ -97,6 +100,21 @@ const planMarkingFields: readonly FieldDecl[] = [
   { name: 'expDate', type: 'datetime', nullable: true },
 ];
 
+const MIN_CODE_CHARACTERS = 10;
+/** Capitals and digits that cannot be mistaken for one another when read off a screen or paper. */
+const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+/** A code a company chose is taken when it is at least as long as a random code of ten characters. */
+function isStrongCode(code: string): boolean {
+  return (code.match(/[\p{L}\p{N}]/gu)?.length ?? 0) >= MIN_CODE_CHARACTERS;
+}
+
+/** Twelve random characters of 31 (about 59 bits), grouped by four: "K7QM-3XRT-9HCW". */
+export function newConnectionCode(): string {
+  const chars = Array.from({ length: 12 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]);
+  return [0, 4, 8].map((i) => chars.slice(i, i + 4).join('')).join('-');
+}
+
 /** Which list a reference field points into. */
 const pointsTo: Record<string, string> = {
   sku: 'SKUs',
@@ -120,7 +138,7 @@ function checkPattern(pattern: string) {
 
 function readCompany(raw: unknown): Plain {
   const c = readRecord(companyFields, raw, 'company');
-  if ((c.code as string).trim() === '' || c.code !== (c.code as string).trim())
+  if (c.code !== null && ((c.code as string).trim() === '' || c.code !== (c.code as string).trim()))
     throw new RecordError('company: "code" не должен быть пустым или начинаться и кончаться пробелами');
   if (c.apiUrl !== null && c.mount !== null)
     throw new RecordError('company: укажите либо "apiUrl", либо "mount"');
@@ -237,9 +255,14 @@ export async function loadCompanyData(
   db: BackofficeDb,
   data: CompanyData,
   now = Date.now(),
+  options: { readonly strongCode?: boolean } = {},
 ): Promise<LoadSummary> {
   const company = readCompany(data.company);
   const guid = company.guid as string;
+  if (options.strongCode && company.code !== null && !isStrongCode(company.code as string))
+    throw new RecordError(
+      `company: "code" должен содержать не менее ${MIN_CODE_CHARACTERS} букв или цифр; без "code" будет создан случайный`,
+    );
   const lists = readReference(data.reference ?? {});
   if (
     !Array.isArray(data.tasks ?? []) ||
@@ -263,21 +286,22 @@ export async function loadCompanyData(
   });
 
   return db.transaction().execute(async (trx) => {
+    const existing = await trx
+      .selectFrom('companies')
+      .select(['created_at', 'code', 'data_ts'])
+      .where('guid', '=', guid)
+      .executeTakeFirst();
+    const code = (company.code as string | null) ?? existing?.code ?? newConnectionCode();
     const other = await trx
       .selectFrom('companies')
       .select('guid')
-      .where('code', '=', company.code as string)
+      .where('code', '=', code)
       .executeTakeFirst();
     if (other && other.guid !== guid)
-      throw new RecordError(`company: код "${company.code}" уже занят другой компанией`);
-    const existing = await trx
-      .selectFrom('companies')
-      .select('created_at')
-      .where('guid', '=', guid)
-      .executeTakeFirst();
+      throw new RecordError(`company: код "${code}" уже занят другой компанией`);
     const row = {
       name: company.name as string,
-      code: company.code as string,
+      code,
       api_url: company.apiUrl as string | null,
       mount: company.mount as string | null,
       weight_multiplier: company.weightMultiplier as number | null,
@@ -285,7 +309,8 @@ export async function loadCompanyData(
       updated_at: now,
     };
     if (existing) {
-      const set = lists.size > 0 ? { ...row, data_ts: now } : row;
+      // The stamp names a data version: it must move on with every change, even within one millisecond.
+      const set = lists.size > 0 ? { ...row, data_ts: Math.max(now, existing.data_ts + 1) } : row;
       await trx.updateTable('companies').set(set).where('guid', '=', guid).execute();
     } else {
       await trx
@@ -296,6 +321,7 @@ export async function loadCompanyData(
 
     const summary: LoadSummary = {
       company: guid,
+      code,
       lists: {},
       tasks: 0,
       documents: 0,

@@ -8,6 +8,7 @@ import { MapExtensions } from '@/core/utils/map-extensions';
 import { StringExtension } from '@/core/utils/string-extension';
 import { startAppServer } from '../../../../../server/src/app-server';
 import { DEMO_CODES } from '../../../../../server/src/backoffice/seed/demo-seed';
+import { referenceKinds } from '../../../../../server/src/backoffice/storage/fields';
 import { CompaniesDao } from '../database/dao/companies-dao';
 import { DevicesDao } from '../database/dao/devices-dao';
 import { Company } from '../database/records/company';
@@ -19,6 +20,7 @@ import { NetworkClient } from './network-client';
 import { NetworkModule } from './network-module';
 import { NetworkOptions } from './network-options';
 import { RequestModel } from './request-model';
+import { TestCredentials } from './testing/test-credentials';
 
 type Json = Record<string, unknown>;
 
@@ -145,5 +147,44 @@ describe('against the back office', () => {
     const viaOwnBase = await client.request('task', get());
     expect(viaOwnBase.isRight()).toBe(true);
     expect(json(viaOwnBase.getOrNull())).not.toEqual(json(viaBackOffice.getOrNull()));
+  });
+
+  it.each([
+    // Brotli goes out once it is whole, gzip while it is being made.
+    ["the client's own Accept-Encoding", undefined, ['br', 'gzip']],
+    ['br', 'br', ['br']],
+    ['gzip, deflate', 'gzip, deflate', ['gzip']],
+    ['identity', 'identity', [null]],
+  ])('reads the reference data asked for with %s', async (_, accept, codings) => {
+    const device = await storeDevice((await register()).getOrNull());
+    const [company] = await connect(DEMO_CODES.main);
+    if (!company) throw new Error('no company for the main code');
+    const seen: { asked: string | null; coding: string | null }[] = [];
+    // The real fetch, watched: what the client asks for (unless a case sets it) and how the reply came.
+    const watched: typeof fetch = async (input, init) => {
+      const headers = new Headers(init?.headers);
+      if (accept) headers.set('accept-encoding', accept);
+      const reply = await fetch(input, { ...init, headers });
+      seen.push({ asked: headers.get('accept-encoding'), coding: reply.headers.get('content-encoding') });
+      return reply;
+    };
+    const module = new NetworkModule(new NetworkOptions(), new TestCredentials(), {
+      backOfficeBase: () => base,
+      fetch: watched,
+    });
+    const dataClient = new NetworkClient(module.client);
+    const reply = await dataClient.request(
+      `${base}data`,
+      new RequestModel({
+        options: HttpMethod.get(),
+        headers: { device: device.guid, token: device.token, company: company.guid },
+      }),
+    );
+    expect(seen).toHaveLength(1);
+    expect(seen[0]?.asked).toBe(accept ?? 'br, gzip, deflate');
+    expect(codings).toContain(seen[0]?.coding);
+    const body = json(reply.getOrNull());
+    expect(Object.keys(body)).toEqual(['ts', ...referenceKinds.map((k) => k.replyKey)]);
+    expect((body.SKUs as unknown[]).length).toBeGreaterThan(0);
   });
 });

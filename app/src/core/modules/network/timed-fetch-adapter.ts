@@ -21,12 +21,21 @@ export interface TimedFetchOptions {
 
 const methodsWithoutBody = new Set(['GET', 'HEAD']);
 
+/**
+ * Codings the client reads. Browsers and web views choose their own (the header is theirs to set and a
+ * page's value is dropped); Node's fetch asks only for gzip and deflate unless told, though it reads
+ * brotli, the smaller form of the large replies.
+ */
+const ACCEPTED_CODINGS = 'br, gzip, deflate';
+
 function requestHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
     if (value === undefined || value === null) continue;
     out[name] = Array.isArray(value) ? value.join(', ') : String(value);
   }
+  if (!Object.keys(out).some((name) => name.toLowerCase() === 'accept-encoding'))
+    out['Accept-Encoding'] = ACCEPTED_CODINGS;
   return out;
 }
 
