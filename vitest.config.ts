@@ -30,6 +30,9 @@ export default defineConfig({
         },
       })),
       {
+        test: { name: 'protocol', include: ['protocol/test/**/*.test.ts'], environment: 'node' },
+      },
+      {
         resolve,
         test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },
       },

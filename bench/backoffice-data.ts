@@ -163,7 +163,7 @@ app.get('/memory/data', async (request, reply) => {
 const base = await app.listen({ host: '127.0.0.1', port: 0 });
 
 try {
-  const { summary, code } = await (async () => {
+  const { summary } = await (async () => {
     let t = performance.now();
     const catalogue = generateCatalogue({ skus, barcodesPerSku, documents: 20, rowsPerDocument: 500 });
     console.log(`generate ${skus} SKUs × ${barcodesPerSku} barcodes: ${ms(performance.now() - t)}`);
@@ -171,7 +171,7 @@ try {
     const summary = await loadCompanyData(backoffice.services.db, catalogue);
     const rows = Object.values(summary.lists).reduce((a, b) => a + b, 0);
     console.log(`load ${rows} reference rows: ${ms(performance.now() - t)}`);
-    return { summary, code: (catalogue.company as { code: string }).code };
+    return { summary };
   })();
 
   const deviceId = 'BENCH-DEVICE-1';
@@ -190,7 +190,7 @@ try {
     { os: 'Android', name: 'bench', hash, deviceId, fcmToken: null },
   );
   const auth = { device: device.guid, token: device.token, company: summary.company };
-  await post('company', auth, { code });
+  await post('company', auth, { code: summary.code });
   const dataUrl = `${base}/api/data`;
   (globalThis as { gc?: () => void }).gc?.();
   const rssBefore = process.memoryUsage().rss;

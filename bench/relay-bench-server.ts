@@ -36,12 +36,14 @@ if (kind === 'plain') {
     isDevice: async () => false,
     deviceInCompany: async () => false,
   };
+  // The send-queue, room-key and per-device bounds keep their defaults; pings run every second
+  // (10 times the default) so that they fall inside the measured runs.
   const relay = new Relay({
     access,
     settings:
       kind === 'relay'
-        ? { framesPerSecond: Number.POSITIVE_INFINITY }
-        : { framesPerSecond: 10_000_000, frameBurst: 10_000_000 },
+        ? { framesPerSecond: Number.POSITIVE_INFINITY, pingIntervalMs: 1000 }
+        : { framesPerSecond: 10_000_000, frameBurst: 10_000_000, pingIntervalMs: 1000 },
   });
   server.on('upgrade', (request, socket, head) => relay.handleUpgrade(request, socket, head));
 } else {

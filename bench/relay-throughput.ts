@@ -6,8 +6,8 @@ import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
+import { credentialProtocol, RELAY_PROTOCOL } from '@korvina/protocol';
 import { WebSocket } from 'ws';
-import { credentialProtocol, RELAY_PROTOCOL } from '../server/src/relay/credentials';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const FRAMES = { 2: 50_000, 50: 4_000 } as const;
@@ -15,10 +15,7 @@ type Members = keyof typeof FRAMES;
 const RUN_LIMIT_MS = 30_000;
 const RECEIVER_WORKERS = 4;
 const ROUNDS = 5;
-const protocols = [
-  RELAY_PROTOCOL,
-  credentialProtocol({ kind: 'service', key: 'korvina-demo-relay-service-key' }),
-];
+const protocols = [RELAY_PROTOCOL, credentialProtocol({ service: 'korvina-demo-relay-service-key' })];
 
 // A row change as a document room carries it.
 const frame = JSON.stringify({
@@ -128,6 +125,9 @@ console.log(
   `frame: ${Buffer.byteLength(frame)} bytes; frames per run: ${FRAMES[2]} (2 members), ${FRAMES[50]} (50 members)`,
 );
 console.log('relay: rate bound off; relay-bounded: rate bound 10,000,000/s (bucket checked, never waits)');
+console.log(
+  'both relays: send queues bounded (8 MiB, 30 s), pings every second, room-key and per-device bounds on',
+);
 console.log(`median of ${ROUNDS} runs, the three servers taking turns`);
 const servers = await Promise.all(kinds.map(async (kind) => ({ kind, ...(await startServer(kind)) })));
 const results = Object.fromEntries(kinds.map((kind) => [kind, { 2: 0, 50: 0 }])) as Record<

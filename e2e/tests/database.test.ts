@@ -25,7 +25,7 @@ describe('browser database driver (sqlite-wasm, opfs-sahpool) in Chromium', () =
     await site?.close();
   });
 
-  it('creates db.sqlite with the seventeen tables, keeps data across a reload, rolls failed transactions back and stores reference data in chunks', async () => {
+  it('creates db.sqlite with the seventeen tables, keeps data across a reload, rolls failed transactions back, stores reference data in chunks and refuses a stalled transaction', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     const errors: string[] = [];
@@ -45,6 +45,12 @@ describe('browser database driver (sqlite-wasm, opfs-sahpool) in Chromium', () =
     const failure = await page.evaluate(() => window.databasePage.failingTransaction('lost'));
     expect(failure).toMatch(/UNIQUE constraint failed: units_table.guid/);
     expect(await page.evaluate(() => window.databasePage.units())).toEqual(['kept']);
+    // The same refusal as on the Node driver, not a page that hangs.
+    expect(await page.evaluate(() => window.databasePage.misusedTransaction())).toMatchObject({
+      name: 'TransactionStallError',
+      message: expect.stringContaining('through the view it is given'),
+      units: 0,
+    });
     expect(await page.evaluate(() => window.databasePage.bindBarcode('4600000000001'))).toEqual({
       id: 1,
       package: '00000000-0000-0000-0000-000000000000',

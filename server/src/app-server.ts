@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serveAppFiles } from './app-files';
-import { type Backoffice, registerBackoffice } from './backoffice/backoffice';
+import { type Backoffice, type BackofficeOptions, registerBackoffice } from './backoffice/backoffice';
 import { relayAccessOf } from './relay/backoffice-access';
 import { DesignerPeers } from './relay/designer-peer';
 import { Relay } from './relay/relay-server';
@@ -20,6 +20,8 @@ export interface AppServerOptions {
   readonly logger?: boolean;
   /** The back office's data directory; a temporary one, removed on close, when absent. */
   readonly dataDir?: string;
+  /** Back-office bounds in place of their environment settings. */
+  readonly limits?: Pick<BackofficeOptions, 'codeAttemptsPerMinute' | 'uploadBytesPerDay'>;
 }
 
 export interface RunningServer {
@@ -36,18 +38,19 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
 
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'korvina-data-'));
-  const backoffice = await registerBackoffice(app, { dataDir });
+  const backoffice = await registerBackoffice(app, { dataDir, ...options.limits });
   if (!options.dataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await serveAppFiles(app, options.staticDir);
     // Client-side routes fall back to the application page.
     app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) return reply.sendFile('index.html');
+      if (fallsBackToAppPage(request.method, request.url)) return reply.sendFile('index.html');
       return reply.code(404).send({ message: 'Not found' });
     });
   }
 
+  answerRelayWithoutUpgrade(app);
   const relay = new Relay({ access: relayAccessOf(backoffice.access), settings: readRelaySettings() });
   let designerPeers: DesignerPeers | null = null;
   app.addHook('preClose', async () => {
@@ -59,7 +62,13 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
     else relay.handleUpgrade(request, socket, head);
   });
 
-  const address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+  let address: string;
+  try {
+    address = await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   // The back office answers designer rooms as a service peer of its own relay, over loopback.
   designerPeers = new DesignerPeers(relay, `${address.replace(/^http/, 'ws')}/relay`, backoffice.access);
   return {
@@ -69,4 +78,23 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
     relay,
     close: () => app.close(),
   };
+}
+
+/**
+ * Paths of the client-side router get the application page; a missing file under /assets/ (a chunk
+ * of an older build) must fail as itself, not load the page in its place.
+ */
+function fallsBackToAppPage(method: string, url: string): boolean {
+  return method === 'GET' && !url.startsWith('/api/') && !url.startsWith('/assets/');
+}
+
+/** The relay speaks WebSocket only: a plain request is told to upgrade. */
+function answerRelayWithoutUpgrade(app: FastifyInstance): void {
+  app.get('/relay', (_request, reply) =>
+    reply
+      .code(426)
+      .header('Upgrade', 'websocket')
+      .header('Connection', 'Upgrade')
+      .send({ message: 'Нужно соединение WebSocket' }),
+  );
 }

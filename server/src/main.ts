@@ -1,6 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppServer } from './app-server';
+import { demoSecretsWarning, listenFailure } from './startup-messages';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const port = Number(process.env.PORT ?? 8080);
@@ -18,8 +19,18 @@ const server = await startAppServer({
   staticDir: join(root, 'app', 'dist'),
   logger: false,
   dataDir,
+}).catch((error: unknown) => {
+  const line = listenFailure(error, host, port);
+  if (line === null) throw error;
+  console.error(line);
+  process.exit(1);
 });
 console.log(`Korvina is running at ${server.url}/ (data in ${dataDir})`);
+const warning = demoSecretsWarning(host, {
+  serviceKey: server.relay.settings.serviceKey,
+  originProof: server.backoffice.services.settings.originProof,
+});
+if (warning) console.warn(warning);
 for (const { name, code } of await server.backoffice.connectionCodes())
   console.log(`  connection code ${code}: ${name}`);
 

@@ -11,7 +11,8 @@ import { Database } from '@/core/modules/database/database';
 import { Price } from '@/core/modules/database/records/price';
 import { referenceSet } from '@/core/modules/database/testing/fixtures';
 
-const db = new Database(browserConnection());
+// A short bound, so the misuse below is refused quickly; nothing else here idles in a transaction.
+const db = new Database(browserConnection('db.sqlite', { stallTimeoutMs: 300 }));
 
 const api = {
   async file(): Promise<string> {
@@ -107,6 +108,23 @@ const api = {
     } catch (error) {
       return error instanceof Error ? error.name : String(error);
     }
+  },
+  /** The mistake of using the database itself inside a transaction's action: gives the refusal. */
+  async misusedTransaction(): Promise<{ name: string; message: string; units: number }> {
+    let refusal = { name: '', message: '' };
+    try {
+      await db.transaction(async (tx) => {
+        await tx.insert(
+          tx.unitsTable,
+          new UnitsTableCompanion({ guid: new Value('tx'), name: new Value('tx') }),
+        );
+        await db.select(db.unitsTable);
+      });
+    } catch (error) {
+      refusal = error instanceof Error ? { name: error.name, message: error.message } : refusal;
+    }
+    const units = (await db.select(db.unitsTable)).filter((unit) => unit.guid === 'tx').length;
+    return { ...refusal, units };
   },
   /** Inserts inside a transaction that then fails; gives the error's message. */
   async failingTransaction(guid: string): Promise<string> {

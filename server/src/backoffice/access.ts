@@ -23,6 +23,8 @@ export interface BackofficeAccess {
   companyOfTask(task: string): Promise<string | null>;
   /** The designer exchange: `first` for "init", `next` for every later event. */
   readonly designer: DesignerFlows;
+  /** Calls the listener whenever a registered device is issued a new token; returns the unsubscribe. */
+  onTokenReplaced(listener: (device: string) => void): () => void;
 }
 
 export function createAccess(parts: {
@@ -41,5 +43,6 @@ export function createAccess(parts: {
     companyOfDocument: async (document) => (await documents.companyOf(document)) ?? null,
     companyOfTask: async (task) => (await tasks.companyOf(task)) ?? null,
     designer,
+    onTokenReplaced: (listener) => devices.onTokenReplaced(listener),
   };
 }

@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { BackofficeAccess } from './access';
 import { OwnBaseAuth, TokenAuth } from './auth';
 import type { DataRepliesOptions } from './data-reply/data-replies';
-import { handleError } from './error-handler';
+import { handleError, russianSchemaErrors } from './error-handler';
 import { companyRoutes } from './routes/company';
 import type { RouteContext } from './routes/context';
 import { dataRoutes } from './routes/data';
 import { designerRoutes } from './routes/designer';
 import { deviceRoutes } from './routes/device';
 import { docRoutes } from './routes/doc';
-import { fileRoutes } from './routes/file';
+import { fileRoutes, sweepOrphanFiles } from './routes/file';
 import { taskRoutes } from './routes/task';
 import { versionRoutes } from './routes/version';
 import { seedDemo } from './seed/demo-seed';
@@ -35,6 +35,20 @@ export interface BackofficeOptions {
   readonly seedDemo?: boolean;
   /** How the reference-data replies are built and kept. */
   readonly dataReplies?: DataRepliesOptions;
+  /** Wrong connection codes allowed per minute, per device and per address; CODE_ATTEMPTS_PER_MINUTE, else 10. */
+  readonly codeAttemptsPerMinute?: number;
+  /** Upload quota of one device per 24 hours in bytes; UPLOAD_QUOTA_BYTES_PER_DAY, else 256 MiB. */
+  readonly uploadBytesPerDay?: number;
+}
+
+export const defaultLimits = { codeAttemptsPerMinute: 10, uploadBytesPerDay: 256 * 1024 * 1024 } as const;
+
+function positiveSetting(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = text === 'Infinity' ? Number.POSITIVE_INFINITY : Number(text);
+  if (!(value > 0)) throw new Error(`${name} must be a positive number, got "${text}"`);
+  return value;
 }
 
 export interface Backoffice {
@@ -67,12 +81,19 @@ export async function registerBackoffice(
       originProof: options.originProof ?? process.env.ORIGIN_PROOF ?? DEMO_ORIGIN_PROOF,
       publicUrl: options.publicUrl ?? (process.env.PUBLIC_URL || undefined),
       prefix,
+      codeAttemptsPerMinute:
+        options.codeAttemptsPerMinute ??
+        positiveSetting('CODE_ATTEMPTS_PER_MINUTE', defaultLimits.codeAttemptsPerMinute),
+      uploadBytesPerDay:
+        options.uploadBytesPerDay ??
+        positiveSetting('UPLOAD_QUOTA_BYTES_PER_DAY', defaultLimits.uploadBytesPerDay),
     },
     options.dataDir,
     options.dataReplies,
   );
   try {
     if (options.seedDemo ?? true) await seedDemo(db);
+    await sweepOrphanFiles(services);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -87,6 +108,7 @@ export async function registerBackoffice(
     async (api) => {
       api.setValidatorCompiler(validatorCompiler);
       api.setErrorHandler(handleError);
+      api.setSchemaErrorFormatter(russianSchemaErrors);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Не найдено' }));
       const base: RouteContext = { services, auth: tokenAuth, tokenAuth };
       deviceRoutes(api, base);

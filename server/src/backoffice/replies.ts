@@ -1,4 +1,12 @@
 import type {
+  CompanyJson,
+  DeviceJson,
+  DocumentJson,
+  MarkingJson,
+  RowJson,
+  TaskJson,
+} from '@korvina/protocol';
+import type {
   CompaniesTable,
   DevicesTable,
   DocMarkingsTable,
@@ -12,7 +20,7 @@ import type { TaskWithProgress } from './storage/tasks-repo';
  * milliseconds, enumerations by member name. Local keys ("id") are left to the application's readers.
  */
 
-export function deviceJson(device: DevicesTable, token: string) {
+export function deviceJson(device: DevicesTable, token: string): DeviceJson {
   return {
     createdAt: device.created_at,
     updatedAt: device.updated_at,
@@ -23,7 +31,7 @@ export function deviceJson(device: DevicesTable, token: string) {
   };
 }
 
-export function companyJson(company: CompaniesTable, apiUrl: string | null) {
+export function companyJson(company: CompaniesTable, apiUrl: string | null): CompanyJson {
   return {
     createdAt: company.created_at,
     updatedAt: company.updated_at,
@@ -38,7 +46,7 @@ export function companyJson(company: CompaniesTable, apiUrl: string | null) {
   };
 }
 
-export function taskJson(task: TaskWithProgress) {
+export function taskJson(task: TaskWithProgress): TaskJson {
   return {
     createdAt: task.created_at,
     updatedAt: task.updated_at,
@@ -53,7 +61,7 @@ export function taskJson(task: TaskWithProgress) {
   };
 }
 
-export function documentJson(doc: DocumentsTable) {
+export function documentJson(doc: DocumentsTable): DocumentJson {
   return {
     createdAt: doc.created_at,
     updatedAt: doc.updated_at,
@@ -73,7 +81,7 @@ export function documentJson(doc: DocumentsTable) {
   };
 }
 
-export function rowJson(row: DocRowsTable) {
+export function rowJson(row: DocRowsTable): RowJson {
   return {
     fact: row.fact,
     count: row.count,
@@ -85,7 +93,7 @@ export function rowJson(row: DocRowsTable) {
   };
 }
 
-export function markingJson(marking: DocMarkingsTable) {
+export function markingJson(marking: DocMarkingsTable): MarkingJson {
   return {
     marking: marking.marking,
     sku: marking.sku,

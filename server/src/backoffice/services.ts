@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { type BackofficeAccess, createAccess } from './access';
+import { AttemptLimiter } from './attempt-limiter';
 import { DataReplies, type DataRepliesOptions } from './data-reply/data-replies';
 import { DesignerFlows } from './designer/designer-flow';
 import { CompaniesRepo } from './storage/companies-repo';
@@ -18,6 +19,10 @@ export interface BackofficeSettings {
   readonly prefix: string;
   /** Where uploaded photographs are kept. */
   readonly filesDir: string;
+  /** Wrong connection codes a device, or a client address, may send per minute. */
+  readonly codeAttemptsPerMinute: number;
+  /** Bytes of photographs one device may upload in any 24 hours. */
+  readonly uploadBytesPerDay: number;
 }
 
 export interface BackofficeServices {
@@ -31,6 +36,8 @@ export interface BackofficeServices {
   readonly dataReplies: DataReplies;
   readonly designer: DesignerFlows;
   readonly access: BackofficeAccess;
+  /** Wrong connection codes, by device and by client address. */
+  readonly codeAttempts: AttemptLimiter;
 }
 
 export function createServices(
@@ -54,6 +61,7 @@ export function createServices(
     dataReplies: new DataReplies(join(dataDir, DATABASE_FILE), dataReplies),
     designer,
     access: createAccess({ devices, companies, documents, tasks, designer }),
+    codeAttempts: new AttemptLimiter(settings.codeAttemptsPerMinute, 60_000),
   };
   return services;
 }

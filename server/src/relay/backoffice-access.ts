@@ -8,5 +8,6 @@ export function relayAccessOf(backoffice: BackofficeAccess): RelayAccess {
     documentCompany: (document) => backoffice.companyOfDocument(document),
     isDevice: (device) => backoffice.deviceExists(device),
     deviceInCompany: (device, company) => backoffice.isDeviceInCompany(device, company),
+    onTokenReplaced: (listener) => backoffice.onTokenReplaced(listener),
   };
 }

@@ -1,10 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import { credentialProtocol, RELAY_PROTOCOL } from '@korvina/protocol';
 import { WebSocket } from 'ws';
 import type { BackofficeAccess } from '../backoffice/access';
 import type { DesignerForm } from '../backoffice/designer/form-model';
-import { NotFound, UserMessage } from '../backoffice/errors';
+import { BadRequest, NotFound, UserMessage } from '../backoffice/errors';
 import { isObject, type JsonObject } from '../backoffice/storage/record-check';
-import { credentialProtocol, RELAY_PROTOCOL } from './credentials';
 import type { Relay } from './relay-server';
 
 interface Exchange {
@@ -30,7 +30,7 @@ export class DesignerPeer {
     this.#access = options.access;
     this.#socket = new WebSocket(options.url, [
       RELAY_PROTOCOL,
-      credentialProtocol({ kind: 'service', key: options.serviceKey }),
+      credentialProtocol({ service: options.serviceKey }),
     ]);
     this.closed = new Promise((resolve) => this.#socket.once('close', () => resolve()));
     this.#socket.on('error', () => {});
@@ -117,7 +117,9 @@ function ended(message: string): DesignerForm {
 }
 
 function messageOf(error: unknown): string {
-  return error instanceof UserMessage || error instanceof NotFound ? error.message : 'Ошибка сервера';
+  return error instanceof UserMessage || error instanceof NotFound || error instanceof BadRequest
+    ? error.message
+    : 'Ошибка сервера';
 }
 
 /** One designer peer for every device that enters its designer room. */

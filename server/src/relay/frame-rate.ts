@@ -42,6 +42,14 @@ export class FrameRate<T> {
     this.#wait();
   }
 
+  /** Hands every queued frame on at once, ignoring the rate, and stops: what was accepted is never lost. */
+  flush(): void {
+    if (this.#closed) return;
+    const queued = this.#queue.splice(0);
+    this.close();
+    for (const frame of queued) this.#handle(frame);
+  }
+
   close(): void {
     this.#closed = true;
     this.#queue.length = 0;

@@ -1,4 +1,5 @@
-import { type RelayCredential, sameSecret } from './credentials';
+import { isServiceCredential, type RelayCredential } from '@korvina/protocol';
+import { sameSecret } from './credentials';
 
 /** What the relay needs to know from the back office to admit a connection. */
 export interface RelayAccess {
@@ -10,6 +11,8 @@ export interface RelayAccess {
   isDevice(device: string): Promise<boolean>;
   /** True when the device is connected to the company. */
   deviceInCompany(device: string, company: string): Promise<boolean>;
+  /** Calls the listener with a device's GUID whenever it is issued a new token; returns the unsubscribe. */
+  onTokenReplaced?(listener: (device: string) => void): () => void;
 }
 
 /** An admitted connection: a device (by GUID) or a service peer. */
@@ -29,8 +32,8 @@ export async function authenticate(
   serviceKey: string,
 ): Promise<Decision<RelayPeer>> {
   if (!credential) return refuse('Нет учётных данных');
-  if (credential.kind === 'service') {
-    return sameSecret(credential.key, serviceKey)
+  if (isServiceCredential(credential)) {
+    return sameSecret(credential.service, serviceKey)
       ? admit({ kind: 'service' })
       : refuse('Неверный ключ службы');
   }

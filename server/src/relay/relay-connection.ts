@@ -3,12 +3,14 @@ import { WebSocket } from 'ws';
 import { announceJoin, announceLeave, forward } from './fan-out';
 import { FrameRate } from './frame-rate';
 import { admitToRoom, type RelayAccess, type RelayPeer, type RoomKind } from './relay-access';
+import type { RelayCounters } from './relay-counters';
 import type { RelaySettings } from './relay-settings';
 import type { Room, RoomMember, Rooms } from './rooms';
 
 export const POLICY_VIOLATION = 1008;
 export const UNSUPPORTED_DATA = 1003;
 export const INTERNAL_ERROR = 1011;
+export const TRY_AGAIN_LATER = 1013;
 
 export interface RoomJoin {
   readonly key: string;
@@ -21,16 +23,23 @@ export interface ConnectionContext {
   readonly rooms: Rooms;
   readonly access: RelayAccess;
   readonly settings: RelaySettings;
+  readonly counters: RelayCounters;
   onJoin(join: RoomJoin): void;
 }
+
+/** Pongs a connection may miss in a row before it counts as dead. */
+const MISSED_PONGS_ALLOWED = 2;
 
 /**
  * One admitted WebSocket: its first text frame is the room key; after the room is granted every
  * frame is passed on unchanged. Frames that arrive while the room is being checked wait, in order.
+ * Every frame accepted from the peer is delivered before its departure is announced.
  */
 export class RelayConnection implements RoomMember {
   readonly id = randomUUID();
   readonly peer: RelayPeer;
+  /** The device token the connection was admitted with; null for service peers. */
+  readonly token: string | null;
   readonly #socket: WebSocket;
   readonly #context: ConnectionContext;
   readonly #rate: FrameRate<Buffer>;
@@ -38,33 +47,68 @@ export class RelayConnection implements RoomMember {
   #room: Room | null = null;
   readonly #waiting: Buffer[] = [];
   #holds = 0;
+  #keyTimer: ReturnType<typeof setTimeout> | null = null;
+  #missedPongs = 0;
+  /** Since when (ms) the outgoing queue has not drained; null while it is empty. */
+  #backlogSince: number | null = null;
+  #backlogTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Set once the member is too slow: nothing more is queued for it. */
+  #overflowed = false;
 
-  constructor(socket: WebSocket, peer: RelayPeer, context: ConnectionContext) {
+  constructor(socket: WebSocket, peer: RelayPeer, token: string | null, context: ConnectionContext) {
     this.#socket = socket;
     this.peer = peer;
+    this.token = token;
     this.#context = context;
+    const { settings } = context;
     this.#rate = new FrameRate<Buffer>({
-      framesPerSecond: context.settings.framesPerSecond,
-      burst: context.settings.frameBurst,
+      framesPerSecond: settings.framesPerSecond,
+      burst: settings.frameBurst,
       handle: (frame) => this.#onFrame(frame),
       pause: () => this.#hold(),
       resume: () => this.#release(),
     });
+    if (Number.isFinite(settings.roomKeyTimeoutMs)) {
+      this.#keyTimer = setTimeout(() => {
+        if (this.#state !== 'key') return;
+        context.counters.roomKeyTimeouts++;
+        this.end(POLICY_VIOLATION, 'Не получен ключ комнаты');
+      }, settings.roomKeyTimeoutMs);
+    }
     socket.on('message', (data, isBinary) => {
       if (this.#state === 'closed') return;
+      this.#missedPongs = 0;
       if (isBinary) {
         this.end(UNSUPPORTED_DATA, 'Принимаются только текстовые кадры');
         return;
       }
       this.#rate.push(toBuffer(data));
     });
+    socket.on('pong', () => {
+      this.#missedPongs = 0;
+    });
     socket.on('close', () => this.#onClose());
     // A socket error is always followed by 'close'; without a listener it would be thrown.
     socket.on('error', () => {});
   }
 
+  /**
+   * Queues one frame for the peer. A peer that does not read is not given more than the high-water
+   * mark: it is closed instead, so that it holds up neither the process nor the other members.
+   */
   send(frame: Buffer | string): void {
-    if (this.#socket.readyState === WebSocket.OPEN) this.#socket.send(frame, { binary: false });
+    const socket = this.#socket;
+    if (this.#overflowed || socket.readyState !== WebSocket.OPEN) return;
+    const { settings, counters } = this.#context;
+    const queued = socket.bufferedAmount;
+    if (queued >= settings.sendBufferBytes) {
+      counters.sendBufferOverflows++;
+      this.#tooSlow('Получатель не успевает принимать кадры');
+      return;
+    }
+    if (queued === 0) this.#backlogSince = null;
+    socket.send(frame, { binary: false });
+    if (socket.bufferedAmount > 0) this.#watchBacklog();
   }
 
   end(code: number, reason: string): void {
@@ -76,6 +120,49 @@ export class RelayConnection implements RoomMember {
     this.#socket.close(code, reason);
   }
 
+  /** Called on the relay's ping interval: a peer that answered none of the last two pings is gone. */
+  heartbeat(): void {
+    if (this.#state === 'closed' || this.#socket.readyState !== WebSocket.OPEN) return;
+    // While this side is not reading the socket, the peer's pongs cannot arrive.
+    if (this.#holds > 0) return;
+    if (this.#missedPongs >= MISSED_PONGS_ALLOWED) {
+      this.#context.counters.pingTimeouts++;
+      this.#leave();
+      this.#socket.terminate();
+      return;
+    }
+    this.#missedPongs++;
+    this.#socket.ping();
+  }
+
+  #watchBacklog(): void {
+    const { settings } = this.#context;
+    if (this.#backlogSince === null) this.#backlogSince = performance.now();
+    if (this.#backlogTimer || !Number.isFinite(settings.sendBacklogMs)) return;
+    const check = () => {
+      this.#backlogTimer = null;
+      if (this.#state === 'closed' || this.#overflowed) return;
+      if (this.#socket.bufferedAmount === 0 || this.#backlogSince === null) {
+        this.#backlogSince = null;
+        return;
+      }
+      const left = this.#backlogSince + settings.sendBacklogMs - performance.now();
+      if (left > 0) {
+        this.#backlogTimer = setTimeout(check, Math.min(left, 1000));
+        return;
+      }
+      this.#context.counters.sendBacklogTimeouts++;
+      this.#tooSlow('Получатель не принимает кадры');
+    };
+    this.#backlogTimer = setTimeout(check, Math.min(settings.sendBacklogMs, 1000));
+  }
+
+  #tooSlow(reason: string): void {
+    this.#overflowed = true;
+    // Closed after the frame being fanned out has reached everyone else, so the others keep their order.
+    queueMicrotask(() => this.end(TRY_AGAIN_LATER, reason));
+  }
+
   #onFrame(frame: Buffer): void {
     if (this.#state === 'joined' && this.#room) forward(this.#room, this.id, frame);
     else if (this.#state === 'checking') this.#waiting.push(frame);
@@ -84,6 +171,7 @@ export class RelayConnection implements RoomMember {
 
   async #enter(key: string): Promise<void> {
     const { settings, access, rooms } = this.#context;
+    this.#clearKeyTimer();
     if (key === '') return this.end(POLICY_VIOLATION, 'Пустой ключ комнаты');
     if (key.length > settings.maxRoomKeyLength)
       return this.end(POLICY_VIOLATION, 'Слишком длинный ключ комнаты');
@@ -95,7 +183,13 @@ export class RelayConnection implements RoomMember {
     } catch {
       return this.end(INTERNAL_ERROR, 'Ошибка проверки доступа');
     }
-    if (this.#state !== 'checking') return;
+    if (this.#state !== 'checking') {
+      // The peer left while its room was checked: what it sent still reaches the room, if it may.
+      const early = this.#waiting.splice(0);
+      const room = decision.ok ? rooms.get(key) : undefined;
+      if (room) for (const frame of early) forward(room, this.id, frame);
+      return;
+    }
     if (!decision.ok) return this.end(POLICY_VIOLATION, decision.reason);
     const room = rooms.join(key, decision.value, this);
     this.#room = room;
@@ -114,19 +208,31 @@ export class RelayConnection implements RoomMember {
     if (--this.#holds === 0 && this.#state !== 'closed') this.#socket.resume();
   }
 
+  #clearKeyTimer(): void {
+    if (this.#keyTimer) clearTimeout(this.#keyTimer);
+    this.#keyTimer = null;
+  }
+
   #leave(): void {
+    if (this.#state === 'closed') return;
+    // Frames held back by the rate bound were accepted: they go out before the departure notice.
+    this.#rate.flush();
     const room = this.#room;
+    const checking = this.#state === 'checking';
     this.#state = 'closed';
     this.#room = null;
-    this.#waiting.length = 0;
-    this.#rate.close();
+    // Frames waiting for the room check are kept: the check delivers them when it admits the room.
+    if (!checking) this.#waiting.length = 0;
+    this.#clearKeyTimer();
+    if (this.#backlogTimer) clearTimeout(this.#backlogTimer);
+    this.#backlogTimer = null;
     if (!room) return;
     const left = this.#context.rooms.leave(room.key, this.id);
     if (left) announceLeave(left, this.id);
   }
 
   #onClose(): void {
-    if (this.#state !== 'closed') this.#leave();
+    this.#leave();
   }
 }
 

@@ -10,6 +10,16 @@ export interface RelaySettings {
   readonly framesPerSecond: number;
   /** Frames a connection may send at once before the sustained rate applies. */
   readonly frameBurst: number;
+  /** Bytes queued for one connection past which it is closed with 1013 instead of being sent more. */
+  readonly sendBufferBytes: number;
+  /** How long a connection's queue may stay undrained before it is closed with 1013, in ms. */
+  readonly sendBacklogMs: number;
+  /** Interval between pings, in ms; a connection that misses two pongs is ended. */
+  readonly pingIntervalMs: number;
+  /** Time an admitted connection has to send its room key, in ms. */
+  readonly roomKeyTimeoutMs: number;
+  /** Connections one device credential may hold open at once. */
+  readonly maxConnectionsPerDevice: number;
 }
 
 /** Demo value; real deployments set RELAY_SERVICE_KEY. */
@@ -22,6 +32,13 @@ export const defaultRelaySettings: RelaySettings = {
   maxRoomKeyLength: 256,
   framesPerSecond: 200,
   frameBurst: 1000,
+  sendBufferBytes: 8 * 1024 * 1024,
+  sendBacklogMs: 30_000,
+  // A peer that stops answering is reported offline 20 to 30 s after its last sign of life.
+  pingIntervalMs: 10_000,
+  roomKeyTimeoutMs: 5_000,
+  // A document room, the designer room and a scanner link, with room for a few not yet found dead.
+  maxConnectionsPerDevice: 16,
 };
 
 type Env = Record<string, string | undefined>;
@@ -42,5 +59,14 @@ export function readRelaySettings(env: Env = process.env): RelaySettings {
     maxRoomKeyLength: positive(env, 'RELAY_MAX_ROOM_KEY_LENGTH', defaultRelaySettings.maxRoomKeyLength),
     framesPerSecond: positive(env, 'RELAY_FRAMES_PER_SECOND', defaultRelaySettings.framesPerSecond),
     frameBurst: positive(env, 'RELAY_FRAME_BURST', defaultRelaySettings.frameBurst),
+    sendBufferBytes: positive(env, 'RELAY_SEND_BUFFER_BYTES', defaultRelaySettings.sendBufferBytes),
+    sendBacklogMs: positive(env, 'RELAY_SEND_BACKLOG_MS', defaultRelaySettings.sendBacklogMs),
+    pingIntervalMs: positive(env, 'RELAY_PING_INTERVAL_MS', defaultRelaySettings.pingIntervalMs),
+    roomKeyTimeoutMs: positive(env, 'RELAY_ROOM_KEY_TIMEOUT_MS', defaultRelaySettings.roomKeyTimeoutMs),
+    maxConnectionsPerDevice: positive(
+      env,
+      'RELAY_MAX_CONNECTIONS_PER_DEVICE',
+      defaultRelaySettings.maxConnectionsPerDevice,
+    ),
   };
 }

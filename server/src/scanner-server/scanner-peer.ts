@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { credentialProtocol, RELAY_PROTOCOL } from '@korvina/protocol';
 import { WebSocket } from 'ws';
-import { credentialProtocol, RELAY_PROTOCOL } from '../relay/credentials';
 import type { Panel, ScanRequest } from './product-panel';
 
 export interface ScannerPeerOptions {
@@ -31,7 +31,7 @@ export class ScannerPeer {
     this.#options = options;
     this.#socket = new WebSocket(options.url, [
       RELAY_PROTOCOL,
-      credentialProtocol({ kind: 'service', key: options.serviceKey }),
+      credentialProtocol({ service: options.serviceKey }),
     ]);
     this.opened = new Promise((resolve, reject) => {
       this.#socket.once('open', () => resolve());

@@ -39,6 +39,12 @@ async function expectedText(company: string): Promise<string> {
   return `${parts.join(',')}}`;
 }
 
+/** The data directory of the server these tests started (always their own). */
+function ownDataDir(): string {
+  if (s.dataDir === null) throw new Error('the test server has no data directory of its own');
+  return s.dataDir;
+}
+
 describe('data reply codings', () => {
   it.each([
     ['br, gzip', true, 'br'],
@@ -78,7 +84,7 @@ describe('data reply codings', () => {
   });
 
   it('writes a list paged into many statements exactly as in one', async () => {
-    const replies = new DataReplies(join(s.dataDir, DATABASE_FILE), { pageRows: 2 });
+    const replies = new DataReplies(join(ownDataDir(), DATABASE_FILE), { pageRows: 2 });
     try {
       const company = await db()
         .selectFrom('companies')
@@ -134,9 +140,8 @@ describe('data reply versions', () => {
   it('builds one reply for many devices asking at once', async () => {
     const small = generateCatalogue({ company: 31, skus: 300, storages: 2, cellsPerStorage: 2 });
     const summary = await loadCompanyData(db(), small);
-    const code = (small.company as { code: string }).code;
     const fresh = await s.register();
-    await s.request('POST', 'company', { headers: auth(fresh), body: { code } });
+    await s.request('POST', 'company', { headers: auth(fresh), body: { code: summary.code } });
     const before = s.server.backoffice.services.dataReplies.builds;
     const replies = await Promise.all(
       Array.from({ length: 6 }, (_, i) =>
@@ -156,7 +161,7 @@ describe('data reply versions', () => {
     const ts = JSON.parse(decodedText(before)).ts as number;
 
     // The import command opens the data file on its own connection.
-    const importer = await openDatabase(s.dataDir);
+    const importer = await openDatabase(ownDataDir());
     const data = demoCompanyData(1);
     (data.reference!.employees as { name: string }[])[0]!.name = 'Новый Сотрудник';
     try {
@@ -179,7 +184,7 @@ describe('data reply versions', () => {
 
 describe('data reply builds', () => {
   it('fails a build for a company the file does not hold, and every request after closing', async () => {
-    const replies = new DataReplies(join(s.dataDir, DATABASE_FILE));
+    const replies = new DataReplies(join(ownDataDir(), DATABASE_FILE));
     await expect(replies.reply({ guid: 'no-such-company', data_ts: 1 })).rejects.toThrow(/no-such-company/);
     await replies.close();
     await expect(replies.reply({ guid: demo.main, data_ts: 1 })).rejects.toThrow(/closed/);

@@ -196,15 +196,40 @@ describe('document statuses', () => {
     expect(reply.body.message).toBe(message);
   });
 
-  it('refuses every change of a finished document with a message', async () => {
+  it('refuses every other change of a finished document with a message', async () => {
     const guid = await newDoc();
     await change(a, guid, 'process');
     await change(a, guid, 'done', { rows: [], markings: [], additionalInformation: null });
-    for (const reason of ['process', 'release', 'done']) {
-      const reply = await change(a, guid, reason, { rows: [], markings: [], additionalInformation: null });
+    for (const [device, reason, rows] of [
+      [a, 'process', []],
+      [a, 'release', []],
+      [a, 'done', [row(guid, 1)]],
+      [b, 'done', []],
+    ] as const) {
+      const reply = await change(device, guid, reason, { rows, markings: [], additionalInformation: null });
       expect(reply.status).toBe(499);
       expect(reply.body.message).toBe('Документ уже завершён');
     }
+  });
+
+  it('answers a repeated completion with the same lines by the same device with the stored document', async () => {
+    const guid = await newDoc();
+    await change(a, guid, 'process');
+    const lines = {
+      rows: [row(guid, 2), row(guid, 1.5, { barcode: null, expDate: '2027-01-05T13:00:00Z' })],
+      markings: [],
+      additionalInformation: 'заметка',
+    };
+    const first = await change(a, guid, 'done', lines);
+    expect(first.status).toBe(200);
+    // The reply was lost; the device sends the same request again.
+    const again = await change(a, guid, 'done', lines);
+    expect(again.status).toBe(200);
+    expect(again.body).toEqual(first.body);
+    const otherInfo = await change(a, guid, 'done', { ...lines, additionalInformation: 'другое' });
+    expect(otherInfo.status).toBe(499);
+    const stored = await getDoc(a, guid);
+    expect(stored.body.rows.map((r: { fact: number }) => r.fact)).toEqual([2, 1.5]);
   });
 
   it.each([
@@ -240,6 +265,18 @@ describe('document statuses', () => {
     const stored = await getDoc(a, guid);
     expect(stored.body.doc.status).toBe('PROCESS');
   });
+
+  it.each(['2026-02-30', '2026-13-01', '2025-02-29T10:00:00Z', '2026-01-01T24:30:00', '7 March 2026'])(
+    'answers 400 to the impossible or non-ISO expiry date %s, in Russian',
+    async (date) => {
+      const guid = await newDoc();
+      await change(a, guid, 'process');
+      const reply = await change(a, guid, 'done', { rows: [row(guid, 1, { expDate: date })], markings: [] });
+      expect(reply.status).toBe(400);
+      expect(reply.body.message).toBe('Неверная дата срока годности');
+      expect((await getDoc(a, guid)).body.doc.status).toBe('PROCESS');
+    },
+  );
 
   it('answers 404 to a change of an unknown document', async () => {
     expect((await change(a, 'no-such-doc', 'process')).status).toBe(404);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateCatalogue, writeCompanyDir } from '../../src/backoffice/seed/catalogue-generator';
-import { loadCompanyData } from '../../src/backoffice/seed/company-data';
+import { loadCompanyData, newConnectionCode } from '../../src/backoffice/seed/company-data';
 import { demoCompanyData } from '../../src/backoffice/seed/demo-seed';
 import { isValidEan13 } from '../../src/backoffice/seed/ean13';
 import { importCompanyDir } from '../../src/backoffice/seed/import-company';
@@ -45,7 +45,8 @@ describe('import of a company directory', () => {
     expect(versions).toBe(1);
 
     const device = await s.register();
-    await s.request('POST', 'company', { headers: auth(device), body: { code: 'BENCH-7' } });
+    expect(summary.code).toMatch(/^[A-HJKMNP-Z2-9]{4}-[A-HJKMNP-Z2-9]{4}-[A-HJKMNP-Z2-9]{4}$/);
+    await s.request('POST', 'company', { headers: auth(device), body: { code: summary.code } });
     const data = await s.request('GET', 'data', { headers: auth(device, summary.company) });
     expect(data.body.SKUs).toHaveLength(50);
     expect(data.body.barcodes.every((b: { barcode: string }) => isValidEan13(b.barcode))).toBe(true);
@@ -98,9 +99,23 @@ describe('import of a company directory', () => {
     const data = generateCatalogue({ ...small, company: 9 });
     spoil(data);
     await expect(loadCompanyData(db(), data)).rejects.toThrow(message);
-    expect(await db().selectFrom('companies').select('guid').where('code', '=', 'BENCH-9').execute()).toEqual(
-      [],
-    );
+    const guid = (data.company as { guid: string }).guid;
+    expect(await db().selectFrom('companies').select('guid').where('guid', '=', guid).execute()).toEqual([]);
+  });
+
+  it('keeps the connection code on a new import, takes a long code of the company, refuses a short one', async () => {
+    const dir = join(work, 'c10');
+    const data = generateCatalogue({ ...small, company: 10 });
+    writeCompanyDir(dir, data);
+    const first = await importCompanyDir(db(), dir);
+    expect((await importCompanyDir(db(), dir)).summary.code).toBe(first.summary.code);
+    expect(newConnectionCode()).not.toBe(newConnectionCode());
+
+    const company = data.company as Record<string, unknown>;
+    writeCompanyDir(dir, { ...data, company: { ...company, code: 'SKLAD-2024' } });
+    await expect(importCompanyDir(db(), dir)).rejects.toThrow(/не менее 10 букв или цифр/);
+    writeCompanyDir(dir, { ...data, company: { ...company, code: 'Склад-Север-7Q4' } });
+    expect((await importCompanyDir(db(), dir)).summary.code).toBe('Склад-Север-7Q4');
   });
 
   it('keeps a document a device has taken in work when the company loads its documents again', async () => {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type RunningServer, startAppServer } from '../../src/app-server';
+import { type AppServerOptions, type RunningServer, startAppServer } from '../../src/app-server';
 import { DEMO_CODES } from '../../src/backoffice/seed/demo-seed';
 
 export const ORIGIN_PROOF = 'korvina-demo-origin';
@@ -30,13 +30,19 @@ export interface Device {
 export class TestServer {
   private constructor(
     readonly server: RunningServer,
-    readonly dataDir: string,
+    /** The data directory this helper made and removes on close; null when the caller owns it. */
+    readonly dataDir: string | null,
   ) {}
 
-  static async start(): Promise<TestServer> {
+  static async start(options: Pick<AppServerOptions, 'limits'> = {}): Promise<TestServer> {
     const dataDir = mkdtempSync(join(tmpdir(), 'korvina-bo-test-'));
-    const server = await startAppServer({ host: '127.0.0.1', port: 0, dataDir });
+    const server = await startAppServer({ host: '127.0.0.1', port: 0, dataDir, ...options });
     return new TestServer(server, dataDir);
+  }
+
+  /** The helpers on a server the caller started and closes. */
+  static on(server: RunningServer): TestServer {
+    return new TestServer(server, null);
   }
 
   get url(): string {
@@ -45,7 +51,7 @@ export class TestServer {
 
   async close(): Promise<void> {
     await this.server.close();
-    rmSync(this.dataDir, { recursive: true, force: true });
+    if (this.dataDir !== null) rmSync(this.dataDir, { recursive: true, force: true });
   }
 
   // biome-ignore lint/suspicious/noExplicitAny: replies are read field by field in the tests

@@ -1,5 +1,5 @@
+import type { RelayCredential } from '@korvina/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RelayCredential } from '../../src/relay/credentials';
 import { DEMO_SERVICE_KEY } from '../../src/relay/relay-settings';
 import { type Device, demo, TestServer } from '../backoffice/support';
 import { Client, nth } from './relay-harness';
@@ -12,7 +12,6 @@ const clients: Client[] = [];
 
 const relayUrl = () => `${s.url.replace('http', 'ws')}/relay`;
 const asDevice = (device: Device): RelayCredential => ({
-  kind: 'device',
   device: device.guid,
   token: device.token,
 });
@@ -44,7 +43,7 @@ describe('relay on the app server, admitted by the back office', () => {
       const refused = await join(asDevice(device), demo.doc(1, 1));
       expect(await refused.ended).toEqual({ code: 1008, reason: 'Нет доступа к документу' });
     }
-    const forged = await join({ kind: 'device', device: mainDevice.guid, token: 'forged' }, demo.doc(1, 1));
+    const forged = await join({ device: mainDevice.guid, token: 'forged' }, demo.doc(1, 1));
     expect(await forged.ended).toEqual({ code: 1008, reason: 'Неверный токен устройства' });
     expect(host.notices()).toHaveLength(1);
   });
@@ -52,7 +51,7 @@ describe('relay on the app server, admitted by the back office', () => {
   it("keeps a device's designer room to itself and service peers", async () => {
     const intruder = await join(asDevice(ownDevice), mainDevice.guid);
     expect(await intruder.ended).toEqual({ code: 1008, reason: 'Нет доступа к комнате устройства' });
-    const scanner = await join({ kind: 'service', key: DEMO_SERVICE_KEY }, 'SCANNER-DESK-1');
+    const scanner = await join({ service: DEMO_SERVICE_KEY }, 'SCANNER-DESK-1');
     expect(JSON.parse(nth(await scanner.waitFrames(1), 0)).data.isPaired).toBe(false);
   });
 
@@ -110,5 +109,21 @@ describe('relay on the app server, admitted by the back office', () => {
     device.send(JSON.stringify({ id: 'c', event: 'init', data: { id: 'c', task: demo.task(1, 6) } }));
     const reply = JSON.parse(nth(await device.waitFrames(3), 2));
     expect(reply).toMatchObject({ event: 'designer', data: { title: 'Задача не найдена', form: [] } });
+  });
+
+  it('ends the connections opened with the old token once the device registers again', async () => {
+    const first = await s.register('RELAY-REREGISTER-1');
+    const old = await join(asDevice(first), 'SCANNER-REREGISTER');
+    await old.waitFrames(1);
+    const second = await s.register('RELAY-REREGISTER-1');
+    expect(second.guid).toBe(first.guid);
+    expect(await old.ended).toEqual({ code: 1008, reason: 'Токен устройства заменён' });
+    expect(s.server.relay.counters.replacedTokens).toBe(1);
+
+    const fresh = await join(asDevice(second), 'SCANNER-REREGISTER');
+    await fresh.waitFrames(1);
+    expect(fresh.notices()[0]!.state).toBe('online');
+    const stale = await join(asDevice(first), 'SCANNER-REREGISTER');
+    expect(await stale.ended).toEqual({ code: 1008, reason: 'Неверный токен устройства' });
   });
 });

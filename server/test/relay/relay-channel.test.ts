@@ -1,9 +1,9 @@
 import { createServer } from 'node:net';
+import type { RelayCredential } from '@korvina/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import {
   RelayChannel,
-  type RelayCredential,
   type RelayEnd,
   type RelaySocketConstructor,
 } from '../../../app/src/core/modules/relay/relay-channel';
@@ -45,7 +45,7 @@ afterEach(async () => {
 
 describe('RelayChannel against the relay', () => {
   it('sends the room key first and keeps frames written before the socket opened, in order', async () => {
-    const peer = await Client.join(relay.url, { kind: 'service', key: SERVICE_KEY }, 'scanner-7');
+    const peer = await Client.join(relay.url, { service: SERVICE_KEY }, 'scanner-7');
     await peer.waitFrames(1);
     const { channel, frames } = open(device, 'scanner-7');
     expect(channel.send('{"id":"1","event":"scanner","data":{"barcode":"4600000000001"}}')).toBe(true);
@@ -66,7 +66,7 @@ describe('RelayChannel against the relay', () => {
   });
 
   it('closes with 1000, which the room sees as the connection leaving', async () => {
-    const peer = await Client.join(relay.url, { kind: 'service', key: SERVICE_KEY }, DEVICE);
+    const peer = await Client.join(relay.url, { service: SERVICE_KEY }, DEVICE);
     const { channel, frames, ended } = open(device, DEVICE);
     await until(() => frames.length === 1);
     await peer.waitFrames(2);

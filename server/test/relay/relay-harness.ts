@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { WebSocket } from 'ws';
-import { credentialProtocol, RELAY_PROTOCOL, type RelayCredential } from '../../src/relay/credentials';
+import { credentialProtocol, RELAY_PROTOCOL, type RelayCredential } from '@korvina/protocol';
+import { type ClientOptions, WebSocket } from 'ws';
 import type { RelayAccess } from '../../src/relay/relay-access';
 import { Relay } from '../../src/relay/relay-server';
 import type { RelaySettings } from '../../src/relay/relay-settings';
@@ -66,9 +66,14 @@ export class Client {
   readonly ended: Promise<Ended>;
   #waiters: Array<() => void> = [];
 
-  constructor(url: string, credential: RelayCredential | null, protocols?: string[]) {
+  constructor(
+    url: string,
+    credential: RelayCredential | null,
+    protocols?: string[],
+    options?: ClientOptions,
+  ) {
     const offered = protocols ?? (credential ? [RELAY_PROTOCOL, credentialProtocol(credential)] : []);
-    this.socket = new WebSocket(url, offered);
+    this.socket = new WebSocket(url, offered, options);
     this.opened = new Promise((resolve, reject) => {
       this.socket.once('open', () => resolve());
       this.socket.once('error', reject);

@@ -1,5 +1,5 @@
+import type { RelayCredential } from '@korvina/protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RelayCredential } from '../../src/relay/credentials';
 import { Client, memoryAccess, nth, SERVICE_KEY, startRelay } from './relay-harness';
 
 const DOC = 'd0c00000-0000-4000-8000-000000000001';
@@ -8,10 +8,10 @@ const TERMINAL = 'a0000000-0000-4000-8000-000000000002';
 const OUTSIDER = 'a0000000-0000-4000-8000-000000000003';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-const phone: RelayCredential = { kind: 'device', device: PHONE, token: 'phone-token' };
-const terminal: RelayCredential = { kind: 'device', device: TERMINAL, token: 'terminal-token' };
-const outsider: RelayCredential = { kind: 'device', device: OUTSIDER, token: 'outsider-token' };
-const service: RelayCredential = { kind: 'service', key: SERVICE_KEY };
+const phone: RelayCredential = { device: PHONE, token: 'phone-token' };
+const terminal: RelayCredential = { device: TERMINAL, token: 'terminal-token' };
+const outsider: RelayCredential = { device: OUTSIDER, token: 'outsider-token' };
+const service: RelayCredential = { service: SERVICE_KEY };
 
 const access = (delayMs = 0) =>
   memoryAccess({
@@ -148,9 +148,9 @@ describe('frames', () => {
 describe('refusals', () => {
   it.each([
     ['no credential', null, 'Нет учётных данных'],
-    ['a wrong device token', { kind: 'device', device: PHONE, token: 'stolen' }, 'Неверный токен устройства'],
-    ['an unknown device', { kind: 'device', device: 'nobody', token: 'x' }, 'Неверный токен устройства'],
-    ['a wrong service key', { kind: 'service', key: 'guess' }, 'Неверный ключ службы'],
+    ['a wrong device token', { device: PHONE, token: 'stolen' }, 'Неверный токен устройства'],
+    ['an unknown device', { device: 'nobody', token: 'x' }, 'Неверный токен устройства'],
+    ['a wrong service key', { service: 'guess' }, 'Неверный ключ службы'],
   ] as const)('closes a connection with %s with 1008', async (_name, credential, reason) => {
     const client = await join(credential as RelayCredential | null, 'scanner-1');
     expect(await client.ended).toEqual({ code: 1008, reason });

@@ -28,7 +28,7 @@ beforeAll(async () => {
     answer: (q) => productPanel(db, q),
   });
   await peer.opened;
-  phone = await Client.join(url, { kind: 'device', device: device.guid, token: device.token }, CODE);
+  phone = await Client.join(url, { device: device.guid, token: device.token }, CODE);
   await phone.waitFrames(1);
 });
 

@@ -1,6 +1,7 @@
+import { documentStatusNames } from '@korvina/protocol';
 import { defineEnum, type EnumMember } from './enum-values';
 
-export const DocumentStatus = defineEnum('DocumentStatus', ['NEW', 'PROCESS', 'DONE', 'CANCEL']);
+export const DocumentStatus = defineEnum('DocumentStatus', documentStatusNames);
 export type DocumentStatus = EnumMember<typeof DocumentStatus>;
 
 /** Shown on document tiles and chips. */

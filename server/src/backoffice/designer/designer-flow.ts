@@ -1,5 +1,11 @@
-import { NotFound, UserMessage } from '../errors';
-import { isObject, type JsonObject, type JsonValue, RecordError } from '../storage/record-check';
+import { BadRequest, NotFound, UserMessage } from '../errors';
+import {
+  isObject,
+  type JsonObject,
+  type JsonValue,
+  nestsDeeperThan,
+  RecordError,
+} from '../storage/record-check';
 import type { BackofficeDb } from '../storage/schema';
 import { carriesValue, type DesignerForm, normaliseForm } from './form-model';
 
@@ -38,6 +44,9 @@ export interface DesignerAdvance {
 const ABANDONED_AFTER_MS = 7 * 86_400_000;
 
 const END_OF_EXCHANGE: DesignerForm = { title: '', form: [] };
+
+/** Form values are flat; a little nesting is kept, deeper data is refused before anything walks it. */
+const MAX_DATA_DEPTH = 32;
 
 /** Checks a flow as loaded from a company's files; every step is reachable by name and every form opens. */
 export function readFlow(raw: unknown, where: string): FlowDefinition {
@@ -146,6 +155,8 @@ export class DesignerFlows {
 
   /** Takes one event of the form on screen and gives the next form; a form without elements ends it. */
   async next(req: DesignerAdvance, now = Date.now()): Promise<DesignerForm> {
+    if (nestsDeeperThan(req.data, MAX_DATA_DEPTH))
+      throw new BadRequest('Слишком глубокая вложенность данных формы');
     const session = await this.db
       .selectFrom('designer_sessions')
       .selectAll()

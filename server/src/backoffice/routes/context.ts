@@ -1,3 +1,11 @@
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Authenticator, TokenAuth } from '../auth';
 import type { BackofficeServices } from '../services';
 
@@ -9,5 +17,11 @@ export interface RouteContext {
   readonly tokenAuth: TokenAuth;
 }
 
-export const guidText = { type: 'string', minLength: 1, maxLength: 100 } as const;
-export const optionalText = { type: ['string', 'null'], maxLength: 1000 } as const;
+/** The app the routes are declared on: request types come from each route's JSON schemas. */
+export type RouteApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;

@@ -1,46 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import { designerEventBody, designerQuery } from '@korvina/protocol';
 import type { JsonObject } from '../storage/record-check';
-import { guidText, type RouteContext } from './context';
-
-const query = {
-  type: 'object',
-  required: ['id', 'task'],
-  properties: { id: guidText, task: guidText },
-} as const;
+import type { RouteApp, RouteContext } from './context';
 
 /** "designer": the first form of a task's exchange, and the next form after each event. */
-export function designerRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export function designerRoutes(app: RouteApp, ctx: RouteContext): void {
   const { designer } = ctx.services;
 
-  app.get<{ Querystring: { id: string; task: string } }>(
-    '/designer',
-    { schema: { querystring: query } },
-    async (request) => {
-      const { company, device } = await ctx.auth.company(request);
-      return designer.first({
-        device: device.guid,
-        company: company.guid,
-        task: request.query.task,
-        session: request.query.id,
-      });
-    },
-  );
+  app.get('/designer', { schema: { querystring: designerQuery } }, async (request) => {
+    const { company, device } = await ctx.auth.company(request);
+    return designer.first({
+      device: device.guid,
+      company: company.guid,
+      task: request.query.task,
+      session: request.query.id,
+    });
+  });
 
-  app.post<{ Querystring: { id: string; task: string }; Body: { event: string; data?: JsonObject | null } }>(
+  app.post(
     '/designer',
-    {
-      schema: {
-        querystring: query,
-        body: {
-          type: 'object',
-          required: ['event'],
-          properties: {
-            event: { type: 'string', minLength: 1, maxLength: 200 },
-            data: { type: ['object', 'null'], maxProperties: 1000 },
-          },
-        },
-      },
-    },
+    { schema: { querystring: designerQuery, body: designerEventBody } },
     async (request) => {
       const { company, device } = await ctx.auth.company(request);
       return designer.next({
@@ -48,7 +26,7 @@ export function designerRoutes(app: FastifyInstance, ctx: RouteContext): void {
         company: company.guid,
         session: request.query.id,
         event: request.body.event,
-        data: request.body.data ?? null,
+        data: (request.body.data ?? null) as JsonObject | null,
       });
     },
   );

@@ -1,10 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { publicOrigin } from '../auth';
-import { BadRequest, NotFound } from '../errors';
+import { BadRequest, NotFound, Refused, UserMessage } from '../errors';
+import type { BackofficeServices } from '../services';
 import type { RouteContext } from './context';
 
 /** A 1080-pixel JPEG is a few hundred kilobytes; undecodable files go up unchanged, so leave room. */
@@ -22,6 +23,64 @@ const pictureTypes: Record<string, string> = {
 };
 
 const storedName = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(\.[a-z0-9]{1,10})?$/;
+
+const DAY_MS = 86_400_000;
+
+async function uploadedSince(services: BackofficeServices, device: string, since: number): Promise<number> {
+  const { total } = await services.db
+    .selectFrom('files')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('total'))
+    .where('device', '=', device)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(total);
+}
+
+async function writeDurably(dir: string, path: string, bytes: Buffer): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  const file = await open(path, 'wx');
+  try {
+    await file.writeFile(bytes);
+    await file.sync();
+  } catch (error) {
+    await file.close();
+    await rm(path, { force: true });
+    throw error;
+  }
+  await file.close();
+  // The directory entry too, or a power cut could keep the row and lose the name.
+  const folder = await open(dir, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}
+
+/** Removes stored photographs that have no row: left by a crash between writing the file and its row. */
+export async function sweepOrphanFiles(services: BackofficeServices): Promise<number> {
+  const dir = services.settings.filesDir;
+  const names = await readdir(dir).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return [] as string[];
+    throw error;
+  });
+  const candidates = names.filter((name) => storedName.test(name));
+  let removed = 0;
+  for (let i = 0; i < candidates.length; i += 500) {
+    const batch = candidates.slice(i, i + 500);
+    const known = new Set(
+      (await services.db.selectFrom('files').select('name').where('name', 'in', batch).execute()).map(
+        (row) => row.name,
+      ),
+    );
+    for (const name of batch) {
+      if (known.has(name)) continue;
+      await rm(join(dir, name), { force: true });
+      removed++;
+    }
+  }
+  return removed;
+}
 
 /** The upload is base64 text; the device may send it bare or as a JSON string. */
 function decodeUpload(body: string): Buffer {
@@ -66,15 +125,31 @@ export function fileRoutes(app: FastifyInstance, ctx: RouteContext): void {
       },
       async (request, reply) => {
         const caller = await ctx.tokenAuth.device(request);
+        const device = caller.device.guid;
+        if ((await ctx.services.devices.companiesOf(device)).length === 0)
+          throw new Refused('Устройство не подключено к компании');
         const bytes = decodeUpload(request.body);
+        const now = Date.now();
+        if (
+          (await uploadedSince(ctx.services, device, now - DAY_MS)) + bytes.length >
+          settings.uploadBytesPerDay
+        )
+          throw new UserMessage('Превышен суточный объём загрузки фотографий с этого устройства');
         const extension = (request.headers['content-extension'] ?? '').toLowerCase();
         const name = `${randomUUID()}${extension}`;
-        await mkdir(settings.filesDir, { recursive: true });
-        await writeFile(join(settings.filesDir, name), bytes, { flag: 'wx' });
-        await ctx.services.db
-          .insertInto('files')
-          .values({ name, device: caller.device.guid, size: bytes.length, created_at: Date.now() })
-          .execute();
+        const path = join(settings.filesDir, name);
+        // The file is on disk before its row commits, and the row before the reply; a crash in between
+        // leaves a file without a row, which the next start removes.
+        await writeDurably(settings.filesDir, path, bytes);
+        try {
+          await ctx.services.db
+            .insertInto('files')
+            .values({ name, device, size: bytes.length, created_at: now })
+            .execute();
+        } catch (error) {
+          await rm(path, { force: true });
+          throw error;
+        }
         return reply
           .type('text/plain; charset=utf-8')
           .send(`${publicOrigin(ctx.services, request)}${settings.prefix}/file/${name}`);

@@ -123,7 +123,7 @@ export function generateCatalogue(options: CatalogueOptions = {}): CompanyData {
     company: {
       guid: guid(c, 0, 0),
       name: `Каталог ${c}`,
-      code: `BENCH-${c}`,
+      // No code: the import gives the company a random one.
       apiUrl: null,
       mount: null,
       weightMultiplier: 0.001,

@@ -1,14 +1,16 @@
+import { randomInt } from 'node:crypto';
+import {
+  type DocumentStatusName,
+  documentStatusNames,
+  type LineModeName,
+  lineModeNames,
+  type TaskTypeName,
+  taskTypeNames,
+} from '@korvina/protocol';
 import { readFlow } from '../designer/designer-flow';
 import { normaliseForm } from '../designer/form-model';
 import { chunksFor } from '../storage/chunks';
-import {
-  documentStatuses,
-  type FieldDecl,
-  lineModes,
-  type ReferenceKind,
-  referenceKinds,
-  taskTypes,
-} from '../storage/fields';
+import { type FieldDecl, type ReferenceKind, referenceKinds } from '../storage/fields';
 import { isObject, RecordError, readRecord, utcMidnight } from '../storage/record-check';
 import { ReferenceRepo } from '../storage/reference-repo';
 import type { BackofficeDb, DocMarkingsTable, DocRowsTable } from '../storage/schema';
@@ -27,6 +29,8 @@ export interface CompanyData {
 
 export interface LoadSummary {
   company: string;
+  /** The company's connection code: the one given, the one kept, or a new random one. */
+  code: string;
   lists: Record<string, number>;
   tasks: number;
   documents: number;
@@ -40,7 +44,7 @@ const reservedWords = ['data', 'company', 'device', 'file', 'http'];
 const companyFields: readonly FieldDecl[] = [
   { name: 'guid', type: 'text' },
   { name: 'name', type: 'text' },
-  { name: 'code', type: 'text' },
+  { name: 'code', type: 'text', nullable: true },
   { name: 'apiUrl', type: 'text', nullable: true },
   { name: 'mount', type: 'text', nullable: true },
   { name: 'weightMultiplier', type: 'real', nullable: true },
@@ -51,7 +55,7 @@ const taskFields: readonly FieldDecl[] = [
   { name: 'guid', type: 'text' },
   { name: 'name', type: 'text' },
   { name: 'color', type: 'text' },
-  { name: 'type', type: 'text', values: taskTypes },
+  { name: 'type', type: 'text', values: taskTypeNames },
   { name: 'allowAdd', type: 'boolean' },
   { name: 'sort', type: 'integer' },
 ];
@@ -60,8 +64,8 @@ const newDocumentFields: readonly FieldDecl[] = [
   { name: 'hasMark', type: 'boolean' },
   { name: 'hasCount', type: 'boolean' },
   { name: 'hasExpDate', type: 'boolean' },
-  { name: 'newRowMode', type: 'text', values: lineModes },
-  { name: 'newMarkingMode', type: 'text', values: lineModes },
+  { name: 'newRowMode', type: 'text', values: lineModeNames },
+  { name: 'newMarkingMode', type: 'text', values: lineModeNames },
 ];
 
 const documentFields: readonly FieldDecl[] = [
@@ -74,7 +78,7 @@ const documentFields: readonly FieldDecl[] = [
     name: 'status',
     type: 'text',
     nullable: true,
-    values: documentStatuses.filter((s) => s === 'NEW' || s === 'CANCEL'),
+    values: documentStatusNames.filter((s) => s === 'NEW' || s === 'CANCEL'),
   },
   { name: 'additionalInformation', type: 'text', nullable: true },
   { name: 'date', type: 'datetime' },
@@ -95,6 +99,21 @@ const planMarkingFields: readonly FieldDecl[] = [
   { name: 'fact', type: 'real', nullable: true },
   { name: 'expDate', type: 'datetime', nullable: true },
 ];
+
+const MIN_CODE_CHARACTERS = 10;
+/** Capitals and digits that cannot be mistaken for one another when read off a screen or paper. */
+const CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+/** A code a company chose is taken when it is at least as long as a random code of ten characters. */
+function isStrongCode(code: string): boolean {
+  return (code.match(/[\p{L}\p{N}]/gu)?.length ?? 0) >= MIN_CODE_CHARACTERS;
+}
+
+/** Twelve random characters of 31 (about 59 bits), grouped by four: "K7QM-3XRT-9HCW". */
+export function newConnectionCode(): string {
+  const chars = Array.from({ length: 12 }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]);
+  return [0, 4, 8].map((i) => chars.slice(i, i + 4).join('')).join('-');
+}
 
 /** Which list a reference field points into. */
 const pointsTo: Record<string, string> = {
@@ -119,7 +138,7 @@ function checkPattern(pattern: string) {
 
 function readCompany(raw: unknown): Plain {
   const c = readRecord(companyFields, raw, 'company');
-  if ((c.code as string).trim() === '' || c.code !== (c.code as string).trim())
+  if (c.code !== null && ((c.code as string).trim() === '' || c.code !== (c.code as string).trim()))
     throw new RecordError('company: "code" не должен быть пустым или начинаться и кончаться пробелами');
   if (c.apiUrl !== null && c.mount !== null)
     throw new RecordError('company: укажите либо "apiUrl", либо "mount"');
@@ -236,9 +255,14 @@ export async function loadCompanyData(
   db: BackofficeDb,
   data: CompanyData,
   now = Date.now(),
+  options: { readonly strongCode?: boolean } = {},
 ): Promise<LoadSummary> {
   const company = readCompany(data.company);
   const guid = company.guid as string;
+  if (options.strongCode && company.code !== null && !isStrongCode(company.code as string))
+    throw new RecordError(
+      `company: "code" должен содержать не менее ${MIN_CODE_CHARACTERS} букв или цифр; без "code" будет создан случайный`,
+    );
   const lists = readReference(data.reference ?? {});
   if (
     !Array.isArray(data.tasks ?? []) ||
@@ -262,21 +286,22 @@ export async function loadCompanyData(
   });
 
   return db.transaction().execute(async (trx) => {
+    const existing = await trx
+      .selectFrom('companies')
+      .select(['created_at', 'code', 'data_ts'])
+      .where('guid', '=', guid)
+      .executeTakeFirst();
+    const code = (company.code as string | null) ?? existing?.code ?? newConnectionCode();
     const other = await trx
       .selectFrom('companies')
       .select('guid')
-      .where('code', '=', company.code as string)
+      .where('code', '=', code)
       .executeTakeFirst();
     if (other && other.guid !== guid)
-      throw new RecordError(`company: код "${company.code}" уже занят другой компанией`);
-    const existing = await trx
-      .selectFrom('companies')
-      .select(['created_at', 'data_ts'])
-      .where('guid', '=', guid)
-      .executeTakeFirst();
+      throw new RecordError(`company: код "${code}" уже занят другой компанией`);
     const row = {
       name: company.name as string,
-      code: company.code as string,
+      code,
       api_url: company.apiUrl as string | null,
       mount: company.mount as string | null,
       weight_multiplier: company.weightMultiplier as number | null,
@@ -296,6 +321,7 @@ export async function loadCompanyData(
 
     const summary: LoadSummary = {
       company: guid,
+      code,
       lists: {},
       tasks: 0,
       documents: 0,
@@ -319,7 +345,7 @@ export async function loadCompanyData(
         company: guid,
         name: task.name as string,
         color: task.color as string,
-        type: task.type as string,
+        type: task.type as TaskTypeName,
         allow_add: task.allowAdd ? 1 : 0,
         sort: task.sort as number,
         new_document: newDocument ? JSON.stringify(newDocument) : null,
@@ -369,9 +395,9 @@ export async function loadCompanyData(
         has_mark: doc.hasMark ? 1 : 0,
         has_count: doc.hasCount ? 1 : 0,
         has_exp_date: doc.hasExpDate ? 1 : 0,
-        status: (doc.status as string | null) ?? 'NEW',
-        new_row_mode: doc.newRowMode as string,
-        new_marking_mode: doc.newMarkingMode as string,
+        status: (doc.status as DocumentStatusName | null) ?? 'NEW',
+        new_row_mode: doc.newRowMode as LineModeName,
+        new_marking_mode: doc.newMarkingMode as LineModeName,
         additional_information: doc.additionalInformation as string | null,
         date: doc.date as number,
         holder: null,

@@ -18,7 +18,7 @@ for (const dir of dirs) {
       .map(([k, n]) => `${k} ${n}`)
       .join(', ');
     console.log(
-      `${dir}: company ${summary.company}; ${lists || 'reference data unchanged'}; tasks ${summary.tasks}; ` +
+      `${dir}: company ${summary.company}, connection code ${summary.code}; ${lists || 'reference data unchanged'}; tasks ${summary.tasks}; ` +
         `documents ${summary.documents} (kept in work: ${summary.documentsKept}); flows ${summary.flows}` +
         (versions === null ? '' : `; versions ${versions}`),
     );

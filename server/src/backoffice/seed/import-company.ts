@@ -41,7 +41,8 @@ export async function importCompanyDir(
   dir: string,
 ): Promise<{ summary: LoadSummary; versions: number | null }> {
   const data = readCompanyDir(dir);
-  const summary = await loadCompanyData(db, data);
+  // Codes that reach the import are checked: a connection code is a secret a guess must not find.
+  const summary = await loadCompanyData(db, data, Date.now(), { strongCode: true });
   const versionsFile = join(dir, 'versions.json');
   const versions = existsSync(versionsFile) ? await loadVersions(db, readJson(versionsFile)) : null;
   return { summary, versions };

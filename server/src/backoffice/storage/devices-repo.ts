@@ -10,7 +10,15 @@ export interface Registration {
 }
 
 export class DevicesRepo {
+  readonly #tokenListeners = new Set<(device: string) => void>();
+
   constructor(private readonly db: BackofficeDb) {}
+
+  /** Calls the listener with the GUID of every known device that is issued a new token. */
+  onTokenReplaced(listener: (device: string) => void): () => void {
+    this.#tokenListeners.add(listener);
+    return () => this.#tokenListeners.delete(listener);
+  }
 
   /**
    * A known identifier keeps its device record (GUID, role, companies); every registration issues a fresh
@@ -19,6 +27,7 @@ export class DevicesRepo {
   async register(reg: Registration, now = Date.now()): Promise<{ device: DevicesTable; token: string }> {
     const token = newDeviceToken();
     const tokenHash = sha256Hex(token);
+    let replaced = false;
     const device = await this.db.transaction().execute(async (trx) => {
       const known = await trx
         .selectFrom('devices')
@@ -26,6 +35,7 @@ export class DevicesRepo {
         .where('device_id', '=', reg.deviceId)
         .executeTakeFirst();
       if (known) {
+        replaced = true;
         return trx
           .updateTable('devices')
           .set({
@@ -55,6 +65,14 @@ export class DevicesRepo {
         .returningAll()
         .executeTakeFirstOrThrow();
     });
+    if (replaced)
+      for (const listener of this.#tokenListeners) {
+        try {
+          listener(device.guid);
+        } catch {
+          // A listener's fault must not fail the registration that has already been stored.
+        }
+      }
     return { device, token };
   }
 

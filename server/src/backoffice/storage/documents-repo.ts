@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
+import type { LineModeName } from '@korvina/protocol';
+import type { Kysely } from 'kysely';
 import { BadRequest, NotFound, Refused, UserMessage } from '../errors';
 import { chunksFor } from './chunks';
-import type { LineModeName } from './fields';
 import { utcMidnight } from './record-check';
 import type {
   BackofficeDb,
+  BackofficeSchema,
   DocMarkingsTable,
   DocRowsTable,
   DocumentsTable,
@@ -108,23 +110,8 @@ export class DocumentsRepo {
   }
 
   /** Lines shown with a document: the plan while it is open, what was collected once it is done. */
-  async lines(doc: DocumentsTable): Promise<{ rows: DocRowsTable[]; markings: DocMarkingsTable[] }> {
-    const kind: LineKind = doc.status === 'DONE' ? 'result' : 'plan';
-    const rows = await this.db
-      .selectFrom('doc_rows')
-      .selectAll()
-      .where('document', '=', doc.guid)
-      .where('kind', '=', kind)
-      .orderBy('seq')
-      .execute();
-    const markings = await this.db
-      .selectFrom('doc_markings')
-      .selectAll()
-      .where('document', '=', doc.guid)
-      .where('kind', '=', kind)
-      .orderBy('seq')
-      .execute();
-    return { rows, markings };
+  lines(doc: DocumentsTable): Promise<{ rows: DocRowsTable[]; markings: DocMarkingsTable[] }> {
+    return linesOf(this.db, doc.guid, doc.status === 'DONE' ? 'result' : 'plan');
   }
 
   async create(
@@ -188,7 +175,22 @@ export class DocumentsRepo {
         .executeTakeFirst();
       if (!doc) throw new NotFound('Документ не найден');
       const finished = finishedMessage[doc.status];
-      if (finished) throw new UserMessage(finished);
+      if (finished) {
+        // The device's retry after a lost reply: the same completion again gets the stored document.
+        if (req.reason === 'done' && doc.status === 'DONE' && doc.holder === device) {
+          const sent = tryResultLines(doc, req);
+          const stored = await linesOf(trx, doc.guid, 'result');
+          const info = req.additionalInformation;
+          if (
+            sent !== null &&
+            (info === undefined || info === null || info === doc.additional_information) &&
+            sameLines(sent.rows, stored.rows) &&
+            sameLines(sent.markings, stored.markings)
+          )
+            return doc;
+        }
+        throw new UserMessage(finished);
+      }
       if (doc.status === 'PROCESS' && doc.holder !== device)
         throw new Refused('Документ в работе на другом устройстве');
 
@@ -209,35 +211,7 @@ export class DocumentsRepo {
           return update({ status: 'NEW', holder: null });
         case 'done': {
           if (doc.status !== 'PROCESS') throw new UserMessage('Документ не взят в работу');
-          const keepExp = doc.has_exp_date === 1;
-          const rows = (req.rows ?? []).map((r, seq): DocRowsTable => {
-            if (r.document !== doc.guid) throw new BadRequest('Строка относится к другому документу');
-            return {
-              document: doc.guid,
-              kind: 'result',
-              seq,
-              fact: r.fact,
-              count: r.count,
-              barcode: r.barcode,
-              sku: r.sku,
-              exp_date: keepExp && r.expDate !== null ? utcMidnight(r.expDate) : null,
-              employee: r.employee,
-            };
-          });
-          const markings = (req.markings ?? []).map((m, seq): DocMarkingsTable => {
-            if (m.document !== doc.guid) throw new BadRequest('Марка относится к другому документу');
-            return {
-              document: doc.guid,
-              kind: 'result',
-              seq,
-              marking: m.marking,
-              sku: m.sku,
-              fact: m.fact,
-              count: m.count,
-              exp_date: keepExp && m.expDate !== null ? utcMidnight(m.expDate) : null,
-              employee: m.employee,
-            };
-          });
+          const { rows, markings } = resultLines(doc, req);
           await trx
             .deleteFrom('doc_rows')
             .where('document', '=', doc.guid)
@@ -260,4 +234,78 @@ export class DocumentsRepo {
       }
     });
   }
+}
+
+/** The lines a "done" request stores, as stored. */
+function resultLines(
+  doc: DocumentsTable,
+  req: ChangeRequest,
+): { rows: DocRowsTable[]; markings: DocMarkingsTable[] } {
+  const keepExp = doc.has_exp_date === 1;
+  const rows = (req.rows ?? []).map((r, seq): DocRowsTable => {
+    if (r.document !== doc.guid) throw new BadRequest('Строка относится к другому документу');
+    return {
+      document: doc.guid,
+      kind: 'result',
+      seq,
+      fact: r.fact,
+      count: r.count,
+      barcode: r.barcode,
+      sku: r.sku,
+      exp_date: keepExp && r.expDate !== null ? utcMidnight(r.expDate) : null,
+      employee: r.employee,
+    };
+  });
+  const markings = (req.markings ?? []).map((m, seq): DocMarkingsTable => {
+    if (m.document !== doc.guid) throw new BadRequest('Марка относится к другому документу');
+    return {
+      document: doc.guid,
+      kind: 'result',
+      seq,
+      marking: m.marking,
+      sku: m.sku,
+      fact: m.fact,
+      count: m.count,
+      exp_date: keepExp && m.expDate !== null ? utcMidnight(m.expDate) : null,
+      employee: m.employee,
+    };
+  });
+  return { rows, markings };
+}
+
+function tryResultLines(doc: DocumentsTable, req: ChangeRequest) {
+  try {
+    return resultLines(doc, req);
+  } catch {
+    return null;
+  }
+}
+
+async function linesOf(db: Kysely<BackofficeSchema>, document: string, kind: LineKind) {
+  const rows = await db
+    .selectFrom('doc_rows')
+    .selectAll()
+    .where('document', '=', document)
+    .where('kind', '=', kind)
+    .orderBy('seq')
+    .execute();
+  const markings = await db
+    .selectFrom('doc_markings')
+    .selectAll()
+    .where('document', '=', document)
+    .where('kind', '=', kind)
+    .orderBy('seq')
+    .execute();
+  return { rows, markings };
+}
+
+function sameLines<T extends DocRowsTable | DocMarkingsTable>(
+  sent: readonly T[],
+  stored: readonly T[],
+): boolean {
+  if (sent.length !== stored.length) return false;
+  return sent.every((line, i) => {
+    const other = stored[i] as unknown as Record<string, unknown> | undefined;
+    return other !== undefined && Object.entries(line).every(([key, value]) => other[key] === value);
+  });
 }

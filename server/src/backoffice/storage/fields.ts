@@ -1,3 +1,5 @@
+import { type ReferenceReplyKey, referenceLists } from '@korvina/protocol';
+
 /**
  * One declaration per record kind the back office keeps: its JSON keys (the field names, in order), their
  * types, and the SQLite column each lands in. Request schemas, import checks, the DDL of the reference
@@ -13,20 +15,12 @@ export interface FieldDecl {
   readonly values?: readonly string[];
 }
 
-export const documentStatuses = ['NEW', 'PROCESS', 'DONE', 'CANCEL'] as const;
-export const lineModes = ['ALLOW', 'DENY', 'QUERY'] as const;
-export const taskTypes = ['DOC', 'INFO', 'COLLECT', 'DESIGNER', 'SCANNER', 'JOINT'] as const;
-
-export type DocumentStatusName = (typeof documentStatuses)[number];
-export type LineModeName = (typeof lineModes)[number];
-export type TaskTypeName = (typeof taskTypes)[number];
-
 const text = (name: string, nullable = false): FieldDecl => ({ name, type: 'text', nullable });
 const real = (name: string): FieldDecl => ({ name, type: 'real' });
 
 export interface ReferenceKind {
   /** Key of the list in the reference-data reply. */
-  readonly replyKey: string;
+  readonly replyKey: ReferenceReplyKey;
   /** Name of the file the import command reads. */
   readonly fileName: string;
   readonly table: ReferenceTable;
@@ -48,38 +42,33 @@ export type ReferenceTable =
   | 'ref_stocks'
   | 'ref_employees';
 
-/** The eleven reference lists in the order of the reply. */
-export const referenceKinds: readonly ReferenceKind[] = [
-  {
-    replyKey: 'priceTypes',
+/** What the back office keeps of each reference list, by its key in the reply. */
+const referenceStorage: Readonly<Record<ReferenceReplyKey, Omit<ReferenceKind, 'replyKey'>>> = {
+  priceTypes: {
     fileName: 'priceTypes.json',
     table: 'ref_price_types',
     unique: 'guid',
     fields: [text('guid'), text('name', true)],
   },
-  {
-    replyKey: 'storages',
+  storages: {
     fileName: 'storages.json',
     table: 'ref_storages',
     unique: 'guid',
     fields: [text('guid'), text('name'), text('description', true)],
   },
-  {
-    replyKey: 'cells',
+  cells: {
     fileName: 'cells.json',
     table: 'ref_cells',
     unique: 'guid',
     fields: [text('guid'), text('name'), text('storage')],
   },
-  {
-    replyKey: 'units',
+  units: {
     fileName: 'units.json',
     table: 'ref_units',
     unique: 'guid',
     fields: [text('guid'), text('name')],
   },
-  {
-    replyKey: 'SKUs',
+  SKUs: {
     fileName: 'skus.json',
     table: 'ref_skus',
     unique: 'guid',
@@ -92,74 +81,45 @@ export const referenceKinds: readonly ReferenceKind[] = [
       { name: 'hasExpDate', type: 'boolean' },
     ],
   },
-  {
-    replyKey: 'packages',
+  packages: {
     fileName: 'packages.json',
     table: 'ref_packages',
     unique: 'guid',
     fields: [text('guid'), text('name'), text('product')],
   },
-  {
-    replyKey: 'SKUCells',
+  SKUCells: {
     fileName: 'skuCells.json',
     table: 'ref_sku_cells',
     fields: [text('sku'), text('cell'), text('storage')],
   },
-  {
-    replyKey: 'barcodes',
+  barcodes: {
     fileName: 'barcodes.json',
     table: 'ref_barcodes',
     fields: [text('barcode'), text('sku'), text('package')],
   },
-  {
-    replyKey: 'prices',
+  prices: {
     fileName: 'prices.json',
     table: 'ref_prices',
     fields: [real('price'), text('priceType'), text('sku'), text('package')],
   },
-  {
-    replyKey: 'stocks',
+  stocks: {
     fileName: 'stocks.json',
     table: 'ref_stocks',
     fields: [real('count'), text('storage'), text('sku')],
   },
-  {
-    replyKey: 'employees',
+  employees: {
     fileName: 'employees.json',
     table: 'ref_employees',
     unique: 'guid',
     fields: [text('guid'), text('name')],
   },
-];
+};
 
-/** Leading fields every record of the application carries; the back office accepts them and ignores them. */
-export const recordStamps: readonly FieldDecl[] = [
-  { name: 'id', type: 'integer' },
-  { name: 'createdAt', type: 'datetime' },
-  { name: 'updatedAt', type: 'datetime' },
-];
-
-/** A row of a document as the device sends it with "done". */
-export const rowFields: readonly FieldDecl[] = [
-  real('fact'),
-  real('count'),
-  text('barcode', true),
-  text('sku', true),
-  text('document'),
-  { name: 'expDate', type: 'datetime', nullable: true },
-  text('employee', true),
-];
-
-/** A marking of a document as the device sends it with "done". */
-export const markingFields: readonly FieldDecl[] = [
-  text('marking'),
-  text('sku'),
-  text('document'),
-  real('fact'),
-  real('count'),
-  { name: 'expDate', type: 'datetime', nullable: true },
-  text('employee', true),
-];
+/** The eleven reference lists in the order of the reply. */
+export const referenceKinds: readonly ReferenceKind[] = referenceLists.map(({ replyKey }) => ({
+  replyKey,
+  ...referenceStorage[replyKey],
+}));
 
 export function snakeCase(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);

@@ -11,7 +11,8 @@ export async function openDatabase(dataDir: string): Promise<BackofficeDb> {
   mkdirSync(dataDir, { recursive: true });
   const database = new Database(join(dataDir, DATABASE_FILE));
   database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = NORMAL');
+  // Every commit reaches the disk before the reply that acknowledges it (a completed document, an upload).
+  database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   const db = new Kysely<BackofficeSchema>({ dialect: new SqliteDialect({ database }) });

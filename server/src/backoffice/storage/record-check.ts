@@ -63,11 +63,64 @@ export function readMillis(v: unknown, fail: (what: string) => Error): number {
     return v;
   }
   if (typeof v === 'string') {
-    const ms = Date.parse(v);
-    if (Number.isNaN(ms)) throw fail('датой ISO-8601');
+    const ms = parseIsoDateTime(v);
+    if (ms === null) throw fail('датой ISO-8601');
     return ms;
   }
   throw fail('датой');
+}
+
+const isoDateTime =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * Milliseconds of an ISO-8601 date or date-time, or null. Every part must exist on the calendar
+ * ("2026-02-30" is not rolled over into March). A date alone is UTC midnight; a time without a zone
+ * is local time, as `Date.parse` reads them.
+ */
+export function parseIsoDateTime(text: string): number | null {
+  const m = isoDateTime.exec(text);
+  if (!m) return null;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
+  const millis = Number((m[7] ?? '').padEnd(3, '0').slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  const date = new Date(0);
+  if (m[4] === undefined || zone !== undefined) {
+    let offset = 0;
+    if (zone !== undefined && zone.toUpperCase() !== 'Z') {
+      const digits = zone.slice(1).replace(':', '');
+      const [hours, minutes] = [Number(digits.slice(0, 2)), Number(digits.slice(2) || 0)];
+      if (hours > 23 || minutes > 59) return null;
+      offset = (zone.startsWith('-') ? -1 : 1) * (hours * 60 + minutes) * 60_000;
+    }
+    // setUTCFullYear, not Date.UTC, which reads the years 0 to 99 as 1900 to 1999.
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute, second, millis);
+    return date.getTime() - offset;
+  }
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hour, minute, second, millis);
+  return date.getTime();
+}
+
+/** True when the value nests objects or lists deeper than `limit`; walked without recursion. */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [item, depth] = stack.pop()!;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return false;
 }
 
 /** The UTC midnight of the calendar date of an instant, as expiry dates are kept. */

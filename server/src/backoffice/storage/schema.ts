@@ -1,3 +1,4 @@
+import type { DocumentStatusName, LineModeName, TaskTypeName } from '@korvina/protocol';
 import { type Kysely, sql } from 'kysely';
 import { type ReferenceTable, referenceKinds, snakeCase } from './fields';
 
@@ -42,7 +43,7 @@ export interface TasksTable {
   company: string;
   name: string;
   color: string;
-  type: string;
+  type: TaskTypeName;
   allow_add: number;
   sort: number;
   /** Settings of documents created on the device, JSON text, or null for the defaults. */
@@ -60,9 +61,9 @@ export interface DocumentsTable {
   has_mark: number;
   has_count: number;
   has_exp_date: number;
-  status: string;
-  new_row_mode: string;
-  new_marking_mode: string;
+  status: DocumentStatusName;
+  new_row_mode: LineModeName;
+  new_marking_mode: LineModeName;
   additional_information: string | null;
   date: number;
   /** Device that holds the document in work (status PROCESS). */
@@ -161,7 +162,7 @@ export type BackofficeSchema = {
 
 export type BackofficeDb = Kysely<BackofficeSchema>;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const sqlType = {
   text: 'TEXT',
@@ -223,7 +224,16 @@ const ddl = [
   ...referenceDdl(),
 ];
 
-/** Creates the tables of an empty file; a file written by a newer version is refused rather than damaged. */
+/** What each schema version adds to the one before it; version 1 is `ddl`. */
+const upgrades: Record<number, readonly string[]> = {
+  // Upload quota: a device's files of the last day.
+  2: ['CREATE INDEX files_device ON files (device, created_at)'],
+};
+
+/**
+ * Creates the tables of an empty file and brings an older file up to date; a file written by a newer
+ * version is refused rather than damaged.
+ */
 export async function migrate(db: BackofficeDb): Promise<void> {
   const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
   const version = rows[0]?.user_version ?? 0;
@@ -233,7 +243,9 @@ export async function migrate(db: BackofficeDb): Promise<void> {
       `The data file has schema version ${version}; this service knows up to ${SCHEMA_VERSION}`,
     );
   await db.transaction().execute(async (trx) => {
-    for (const statement of ddl) await sql.raw(statement).execute(trx);
+    if (version === 0) for (const statement of ddl) await sql.raw(statement).execute(trx);
+    for (let next = Math.max(version, 1) + 1; next <= SCHEMA_VERSION; next++)
+      for (const statement of upgrades[next] ?? []) await sql.raw(statement).execute(trx);
     await sql.raw(`PRAGMA user_version = ${SCHEMA_VERSION}`).execute(trx);
   });
 }

@@ -1,5 +1,5 @@
+import type { TaskTypeName } from '@korvina/protocol';
 import { sql } from 'kysely';
-import type { TaskTypeName } from './fields';
 import type { BackofficeDb, TasksTable } from './schema';
 
 export interface TaskWithProgress extends TasksTable {

@@ -1,11 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { DateTime } from '@/core/utils/date-time';
 import { CompaniesTableCompanion } from './companions/companies-table-companion';
 import { MarkingsTableCompanion } from './companions/markings-table-companion';
 import { RowsTableCompanion } from './companions/rows-table-companion';
 import { UnitsTableCompanion } from './companions/units-table-companion';
 import { Value } from './companions/value';
+import { RowsDao } from './dao/rows-dao';
 import type { Database } from './database';
+import type { TransactionSession } from './database-session';
 import { SqliteError } from './executor/protocol';
 import { equals, isIn, not } from './schema/conditions';
 import { InvalidDataError, validateIntegrity } from './schema/integrity';
@@ -179,5 +181,22 @@ describe('relational operations on the Node driver', () => {
     await expect(db.getSingle(t, { where: equals(t.document, 'z') })).rejects.toThrow('No row');
     expect(await db.delete(t, isIn(t.document, ['a', 'c']))).toBe(2);
     expect(await db.delete(t, isIn(t.document, []))).toBe(0);
+  });
+
+  it("binds data-access objects to a transaction's view only, and their statements join it", async () => {
+    const rows = new RowsDao(db);
+    expectTypeOf(db).not.toExtend<TransactionSession>();
+    // @ts-expect-error the database itself is not a transaction's view
+    expect(() => rows.within(db)).toBeDefined();
+    await expect(
+      db.transaction(async (tx) => {
+        expectTypeOf(tx).toExtend<TransactionSession>();
+        expect(tx.inTransaction).toBe(true);
+        await rows.within(tx).addRows('doc-tx', [fixtures.row({ document: 'doc-tx' })]);
+        expect(await tx.select(tx.rowsTable)).toHaveLength(1);
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect(await db.select(db.rowsTable)).toEqual([]);
   });
 });

@@ -226,8 +226,25 @@ export class DatabaseSession {
   /**
    * Runs the action in a transaction: its statements go through the view it is given, other callers
    * wait until it ends; a failure rolls everything back and is passed on. On a view, it joins.
+   *
+   * Inside the action, reach the database only through `tx` and data-access objects bound to it
+   * (`dao.within(tx)`): a statement on this session, or on an object bound to it, would wait for the
+   * transaction and is refused after a while (`TransactionStallError`).
    */
-  transaction<T>(action: (tx: DatabaseSession) => Promise<T>): Promise<T> {
-    return this.runner.transaction((view) => action(new DatabaseSession(view, this.schema)));
+  transaction<T>(action: (tx: TransactionSession) => Promise<T>): Promise<T> {
+    return this.runner.transaction((view) => action(new TransactionSession(view, this.schema)));
+  }
+}
+
+/**
+ * A transaction's view of the database. Code that must run inside a transaction takes this type, so
+ * it cannot be handed the database itself.
+ */
+export class TransactionSession extends DatabaseSession {
+  /** Tells the type apart from the database's own session. */
+  declare readonly transactionView: true;
+
+  override get inTransaction(): true {
+    return true;
   }
 }

@@ -4,17 +4,7 @@
  * may treat the channel as connected at once.
  */
 
-/** Selected by the relay; the credential entry next to it is never echoed back. */
-export const RELAY_PROTOCOL = 'korvina-relay';
-const CREDENTIAL_PREFIX = 'korvina-auth.';
-
-/**
- * What a connection presents when it opens: the stored device's GUID and token, or a service key.
- * Browsers cannot set headers on a WebSocket and an address ends up in logs, so it travels in the
- * subprotocol list of the opening request.
- */
-export type RelayCredential =
-  { readonly device: string; readonly token: string } | { readonly service: string };
+import { type RelayCredential, relayProtocols } from '@korvina/protocol';
 
 /** The part of the WebSocket interface the channel uses (the browser's, or `ws` in Node). */
 export interface RelaySocket {
@@ -42,6 +32,7 @@ export class RelayError extends Error {
 export interface RelayChannelOptions {
   /** Absolute ws:// or wss:// address of the relay. */
   readonly url: string;
+  /** Presented in the subprotocol list of the opening request. */
   readonly credential: RelayCredential;
   /** Sent as the first frame when given. */
   readonly roomKey?: string;
@@ -51,14 +42,6 @@ export interface RelayChannelOptions {
 
 const OPEN = 1;
 export const NORMAL_CLOSURE = 1000;
-
-/** The subprotocol entry carrying the credential: base64url of its JSON text. */
-export function credentialProtocol(credential: RelayCredential): string {
-  const bytes = new TextEncoder().encode(JSON.stringify(credential));
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return CREDENTIAL_PREFIX + btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
 
 export class RelayChannel {
   readonly #socket: RelaySocket;
@@ -93,9 +76,7 @@ export class RelayChannel {
   static open(options: RelayChannelOptions): RelayChannel {
     const Socket = options.webSocket ?? (globalThis as { WebSocket?: RelaySocketConstructor }).WebSocket;
     if (!Socket) throw new RelayError('WebSocket недоступен');
-    const channel = new RelayChannel(
-      new Socket(options.url, [RELAY_PROTOCOL, credentialProtocol(options.credential)]),
-    );
+    const channel = new RelayChannel(new Socket(options.url, relayProtocols(options.credential)));
     if (options.roomKey !== undefined) channel.send(options.roomKey);
     return channel;
   }

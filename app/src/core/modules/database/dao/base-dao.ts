@@ -1,6 +1,6 @@
 import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { Value } from '../companions/value';
-import type { AnyTable, DatabaseSession } from '../database-session';
+import type { AnyTable, DatabaseSession, TransactionSession } from '../database-session';
 
 /**
  * Base of the data-access objects: bound to the database or to a transaction view, holding nothing
@@ -17,9 +17,9 @@ export abstract class BaseDao {
   }
 
   /** The same object's class bound to a transaction view, so its statements belong to that transaction. */
-  within(view: DatabaseSession): this {
+  within(tx: TransactionSession): this {
     const Dao = this.constructor as new (db: DatabaseSession) => this;
-    return new Dao(view);
+    return new Dao(tx);
   }
 
   /** Logs the call; errors pass on unlogged. */

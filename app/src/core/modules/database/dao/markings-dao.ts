@@ -1,5 +1,5 @@
 import type { MarkingsTableCompanion } from '../companions/markings-table-companion';
-import type { DatabaseSession } from '../database-session';
+import type { TransactionSession } from '../database-session';
 import type { Marking } from '../records/marking';
 import { and, equals, isIn } from '../schema/conditions';
 import { BaseDao, withoutId } from './base-dao';
@@ -41,7 +41,7 @@ export class MarkingsDao extends BaseDao {
     });
   }
 
-  async #createOrUpdate(tx: DatabaseSession, companion: MarkingsTableCompanion): Promise<Marking> {
+  async #createOrUpdate(tx: TransactionSession, companion: MarkingsTableCompanion): Promise<Marking> {
     const table = tx.markingsTable;
     const found = await tx.getSingleOrNull(table, {
       where: and(

@@ -2,7 +2,7 @@ import type { DateTime } from '@/core/utils/date-time';
 import type { RowsTableCompanion } from '../companions/rows-table-companion';
 import type { Value } from '../companions/value';
 import { DateTimeConverter } from '../converters/date-time-converter';
-import type { DatabaseSession } from '../database-session';
+import type { TransactionSession } from '../database-session';
 import type { Row } from '../records/row';
 import { and, equals, isIn } from '../schema/conditions';
 import { BaseDao, withoutId } from './base-dao';
@@ -54,7 +54,7 @@ export class RowsDao extends BaseDao {
     });
   }
 
-  async #createOrUpdate(tx: DatabaseSession, companion: RowsTableCompanion): Promise<Row> {
+  async #createOrUpdate(tx: TransactionSession, companion: RowsTableCompanion): Promise<Row> {
     const table = tx.rowsTable;
     const ofDocument = equals(table.document, companion.document.value);
     const expDate = equals(table.expDate, matchExpDate(companion.expDate));

@@ -1,3 +1,4 @@
+import { referenceListNames } from '@korvina/protocol';
 import { nextTurn } from '@/core/utils/next-turn';
 import type { AnyTable, DatabaseSession } from '../database-session';
 import { JSON_CHUNK_ROWS } from '../executor/json-rows';
@@ -11,21 +12,22 @@ import { BatchPipeline } from './batch-pipeline';
 
 type ListName = keyof SyncDataLists;
 
-/** The eleven reference tables and their lists, in the order they are always handled. */
+/** The eleven reference tables by their lists, handled always in the lists' order. */
 function referenceTables(db: DatabaseSession): readonly (readonly [ListName, AnyTable])[] {
-  return [
-    ['priceTypes', db.priceTypesTable],
-    ['storages', db.storagesTable],
-    ['cells', db.cellsTable],
-    ['units', db.unitsTable],
-    ['skus', db.skusTable],
-    ['packages', db.packagesTable],
-    ['skuCells', db.skuCellsTable],
-    ['barcodes', db.barcodesTable],
-    ['prices', db.pricesTable],
-    ['stocks', db.stocksTable],
-    ['employees', db.employeesTable],
-  ];
+  const tables: Readonly<Record<ListName, AnyTable>> = {
+    priceTypes: db.priceTypesTable,
+    storages: db.storagesTable,
+    cells: db.cellsTable,
+    units: db.unitsTable,
+    skus: db.skusTable,
+    packages: db.packagesTable,
+    skuCells: db.skuCellsTable,
+    barcodes: db.barcodesTable,
+    prices: db.pricesTable,
+    stocks: db.stocksTable,
+    employees: db.employeesTable,
+  };
+  return referenceListNames.map((name) => [name, tables[name]] as const);
 }
 
 /**

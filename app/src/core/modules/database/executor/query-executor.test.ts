@@ -1,11 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServiceLocator } from '@/core/injectable/service-locator';
+import { ErrorLog } from '@/core/modules/talker/talker-logs';
+import { TalkerModule } from '@/core/modules/talker/talker-module';
 import type { DatabaseDriver } from '../drivers/database-driver';
 import { nodeOpener } from '../drivers/node-connection';
 import { type DriverRequest, SqliteError } from './protocol';
-import { QueryExecutor } from './query-executor';
+import { QueryExecutor, TransactionStallError } from './query-executor';
 
 describe('QueryExecutor on the Node driver', () => {
   let dir: string;
@@ -168,5 +171,85 @@ describe('QueryExecutor sending', () => {
     });
     await outsider;
     expect(sent).toEqual(['first', 'BEGIN', 'batch', 'batch', 'batch', 'COMMIT', 'outsider']);
+  });
+});
+
+describe('QueryExecutor: a statement waiting behind an idle transaction', () => {
+  const bound = 150;
+  let dir: string;
+  let executor: QueryExecutor;
+
+  beforeEach(async () => {
+    // The refusals are logged; keep the console quiet.
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    dir = mkdtempSync(join(tmpdir(), 'korvina-stall-'));
+    executor = new QueryExecutor(nodeOpener(dir), { stallTimeoutMs: bound });
+    await executor.exec('CREATE TABLE t (v INTEGER)');
+  });
+
+  afterEach(async () => {
+    await executor.close();
+    rmSync(dir, { recursive: true, force: true });
+    vi.restoreAllMocks();
+  });
+
+  it('is refused with its cause and logged, instead of hanging, when issued on the database inside the action', async () => {
+    const talker = await TalkerModule.init(new ServiceLocator());
+    const misuse = executor.transaction(async (tx) => {
+      await tx.run('INSERT INTO t VALUES (1)');
+      // The mistake: the database itself, not the view.
+      await executor.run('INSERT INTO t VALUES (2)');
+    });
+    await expect(misuse).rejects.toThrow(TransactionStallError);
+    await expect(misuse).rejects.toThrow(
+      /waited \d+ ms behind a transaction .* through the view it is given/,
+    );
+    const logged = talker.history.filter((r) => r instanceof ErrorLog).map((r) => (r as ErrorLog).error);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toBeInstanceOf(TransactionStallError);
+    // The transaction rolled back, the refused statement never ran, and the database goes on working.
+    expect(await executor.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+  });
+
+  it.each([
+    ['a statement on the database inside a nested action', 'root'],
+    ['a statement on the outer view inside a nested action', 'outer'],
+  ])('refuses %s', async (_name, target) => {
+    const misuse = executor.transaction((tx) =>
+      tx.transaction(async (inner) => {
+        await inner.run('INSERT INTO t VALUES (1)');
+        await (target === 'root' ? executor : tx).select('SELECT 1');
+      }),
+    );
+    await expect(misuse).rejects.toThrow(TransactionStallError);
+    expect(await executor.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+  });
+
+  it('waits for a transaction that keeps issuing statements, however long it takes', async () => {
+    let outsiderDone = false;
+    const busy = executor.transaction(async (tx) => {
+      const started = performance.now();
+      let n = 0;
+      // Several bounds long, one statement after another.
+      while (performance.now() - started < 4 * bound) await tx.run('INSERT INTO t VALUES (?)', [n++]);
+      expect(outsiderDone).toBe(false);
+      return n;
+    });
+    const outsider = executor.select('SELECT count(*) AS n FROM t').then((rows) => {
+      outsiderDone = true;
+      return rows;
+    });
+    const inserted = await busy;
+    expect(await outsider).toEqual([{ n: inserted }]);
+  });
+
+  it('lets a statement wait without limit behind a transaction that is still starting or has just ended', async () => {
+    const results = await Promise.all([
+      executor.transaction((tx) => tx.run('INSERT INTO t VALUES (1)')),
+      executor.select('SELECT count(*) AS n FROM t'),
+      executor.transaction((tx) => tx.run('INSERT INTO t VALUES (2)')),
+      executor.select('SELECT count(*) AS n FROM t'),
+    ]);
+    expect([results[1], results[3]]).toEqual([[{ n: 1 }], [{ n: 2 }]]);
   });
 });

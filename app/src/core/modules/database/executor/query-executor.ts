@@ -1,3 +1,4 @@
+import { TalkerModule } from '@/core/modules/talker/talker-module';
 import type { DatabaseDriver } from '../drivers/database-driver';
 import type { BatchStep, CompactRows, RunResult, SqlRow, SqlValue } from './protocol';
 
@@ -62,30 +63,68 @@ export class TransactionEndedError extends Error {
 }
 
 /**
+ * A statement waited behind a transaction that issued nothing for longer than the bound: almost
+ * always a statement issued on the database (or a data-access object bound to it) from inside the
+ * transaction's own action, which would otherwise wait for ever.
+ */
+export class TransactionStallError extends Error {
+  override name = 'TransactionStallError';
+  constructor(waitedMs: number) {
+    super(
+      `A statement waited ${waitedMs} ms behind a transaction that issued nothing meanwhile: inside a ` +
+        "transaction's action, issue statements through the view it is given (tx, or dao.within(tx)), " +
+        'not through the database itself',
+    );
+  }
+}
+
+/** How long a statement may wait behind a transaction that issues nothing before it is refused. */
+export const DEFAULT_STALL_TIMEOUT_MS = 10_000;
+
+const now = () => performance.now();
+
+/**
  * One level of the connection: the whole database (depth 0) or a transaction view. While a
  * transaction holds a level's turn, that level's other callers wait; only the transaction's own view
  * reaches the worker.
  *
- * A statement issued on the database itself from inside a transaction's action waits for the
- * transaction, which waits for its action: inside the action, use the view.
+ * A statement issued on the database itself from inside a transaction's action would wait for the
+ * transaction, which waits for its action. Neither driver can tell who issued a statement, so a
+ * statement that has waited longer than the bound behind a transaction with no statement of its own
+ * running or issued meanwhile is refused with `TransactionStallError` and logged; a busy transaction
+ * is waited for however long it takes.
  */
 class Level implements SqlRunner {
   readonly #turns = new Turns();
   #ended = false;
+  /** The view of the transaction holding this level's turn. */
+  #holder: Level | null = null;
+  /** This level's and its nested transactions' statements running now, and when one last began or ended. */
+  #running = 0;
+  #lastActivity = now();
 
   constructor(
     private readonly driver: () => Promise<DatabaseDriver>,
     private readonly depth: number,
+    private readonly stallTimeoutMs: number,
     /** The driver when it is open already, so a request can be sent without waiting a turn. */
     private readonly openDriver: () => DatabaseDriver | null,
+    private readonly parent: Level | null = null,
   ) {}
 
   /** A level over a driver that is open already. */
-  static over(driver: DatabaseDriver, depth: number): Level {
+  static over(
+    driver: DatabaseDriver,
+    depth: number,
+    stallTimeoutMs: number,
+    parent: Level | null = null,
+  ): Level {
     return new Level(
       async () => driver,
       depth,
+      stallTimeoutMs,
       () => driver,
+      parent,
     );
   }
 
@@ -93,17 +132,68 @@ class Level implements SqlRunner {
     return this.depth > 0;
   }
 
-  #turn<T>(work: (driver: DatabaseDriver) => Promise<T>): Promise<T> {
-    return this.#turns.take(async () => {
+  #activity(change: 1 | -1): void {
+    for (let level: Level | null = this; level !== null; level = level.parent) {
+      level.#running += change;
+      level.#lastActivity = now();
+    }
+  }
+
+  /** How long the holding transaction has issued nothing; 0 while one of its statements runs. */
+  #holderIdleMs(): number {
+    const holder = this.#holder;
+    if (holder === null || holder.#running > 0) return 0;
+    return now() - holder.#lastActivity;
+  }
+
+  /** A turn for one statement (`statement`), or for a whole nested transaction, whose own statements count. */
+  #turn<T>(work: (driver: DatabaseDriver) => Promise<T>, statement = true): Promise<T> {
+    let refused = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const turn = this.#turns.take(async () => {
+      // Its caller has already had the stall error; the statement never runs.
+      if (refused) return undefined as T;
+      // Its turn has come: no longer waiting.
+      clearTimeout(timer);
       if (this.#ended) throw new TransactionEndedError();
-      return work(await this.driver());
+      if (!statement) return work(await this.driver());
+      this.#activity(1);
+      try {
+        return await work(await this.driver());
+      } finally {
+        this.#activity(-1);
+      }
+    });
+    if (this.#holder === null) return turn;
+    // A transaction holds the turn: watch the wait.
+    return new Promise<T>((resolve, reject) => {
+      const issued = now();
+      const watch = (delay: number) => {
+        timer = setTimeout(() => {
+          const idle = this.#holderIdleMs();
+          if (idle < this.stallTimeoutMs) {
+            watch(this.stallTimeoutMs - idle);
+            return;
+          }
+          refused = true;
+          const error = new TransactionStallError(Math.round(now() - issued));
+          TalkerModule.logError(error, error.stack ?? null);
+          reject(error);
+        }, delay);
+      };
+      watch(this.stallTimeoutMs);
+      turn.then(resolve, reject);
     });
   }
 
   /** A single request: sent at once when nothing waits before it on this level. */
   #request<T>(work: (driver: DatabaseDriver) => Promise<T>): Promise<T> {
     const driver = this.#ended ? null : this.openDriver();
-    if (driver !== null && this.#turns.idle) return this.#turns.track(work(driver));
+    if (driver !== null && this.#turns.idle) {
+      // Counted as the holder's activity, as a statement that waited its turn is.
+      this.#activity(1);
+      return this.#turns.track(work(driver).finally(() => this.#activity(-1)));
+    }
     return this.#turn(work);
   }
 
@@ -138,7 +228,8 @@ class Level implements SqlRunner {
       const commit = this.depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`;
       const rollback = this.depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`;
       await driver.request({ type: 'exec', sql: begin });
-      const view = Level.over(driver, this.depth + 1);
+      const view = Level.over(driver, this.depth + 1, this.stallTimeoutMs, this);
+      this.#holder = view;
       try {
         const result = await action(view);
         await view.end();
@@ -152,8 +243,10 @@ class Level implements SqlRunner {
           // SQLite may already have rolled back on its own; the action's error is the one that matters.
         }
         throw error;
+      } finally {
+        this.#holder = null;
       }
-    });
+    }, false);
   }
 
   /** Lets the statements already issued finish, then refuses any more. */
@@ -170,6 +263,11 @@ export type Opener = () => Promise<DatabaseDriver>;
 /** Run on the fresh connection before any waiting statement: the schema's version steps. */
 export type OpenHook = (connection: SqlRunner) => Promise<void>;
 
+export interface QueryExecutorOptions {
+  /** See `TransactionStallError`. */
+  readonly stallTimeoutMs?: number;
+}
+
 /**
  * The asynchronous executor under `Database`: nothing is opened until the first statement, which
  * opens the connection and runs the open hook while every later statement waits in line. A failed
@@ -177,14 +275,20 @@ export type OpenHook = (connection: SqlRunner) => Promise<void>;
  */
 export class QueryExecutor implements SqlRunner {
   readonly #root: Level;
+  readonly #stallTimeoutMs: number;
   #driver: DatabaseDriver | null = null;
   #opening: Promise<DatabaseDriver> | null = null;
   onOpen: OpenHook | null = null;
 
-  constructor(private readonly opener: Opener) {
+  constructor(
+    private readonly opener: Opener,
+    options: QueryExecutorOptions = {},
+  ) {
+    this.#stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
     this.#root = new Level(
       () => this.#open(),
       0,
+      this.#stallTimeoutMs,
       () => this.#driver,
     );
   }
@@ -202,7 +306,7 @@ export class QueryExecutor implements SqlRunner {
     this.#opening ??= (async () => {
       const driver = await this.opener();
       try {
-        if (this.onOpen) await this.onOpen(Level.over(driver, 0));
+        if (this.onOpen) await this.onOpen(Level.over(driver, 0, this.#stallTimeoutMs));
       } catch (error) {
         await driver.terminate().catch(() => undefined);
         throw error;

@@ -1,3 +1,4 @@
+import { type ReferenceListName, referenceListNames, referenceLists } from '@korvina/protocol';
 import { DateTime } from '@/core/utils/date-time';
 import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
 import { type JsonMap, MapExtensions } from '@/core/utils/map-extensions';
@@ -14,21 +15,9 @@ import { Storage } from '../records/storage';
 import { Unit } from '../records/unit';
 
 /** The eleven lists, in the order they are compared. */
-const listNames = [
-  'priceTypes',
-  'storages',
-  'cells',
-  'units',
-  'skus',
-  'packages',
-  'skuCells',
-  'barcodes',
-  'prices',
-  'stocks',
-  'employees',
-] as const;
+const listNames = referenceListNames;
 
-export type SyncDataLists = Pick<SyncData, (typeof listNames)[number]>;
+export type SyncDataLists = Pick<SyncData, ReferenceListName>;
 
 /** The reference data set: eleven lists, compared element by element. */
 export class SyncData implements Equatable {
@@ -73,20 +62,23 @@ export class SyncData implements Equatable {
 
 export type SyncListName = (typeof listNames)[number];
 
+const readers: Readonly<Record<ReferenceListName, (json: unknown) => unknown>> = {
+  priceTypes: (json) => PriceType.fromJson(json),
+  storages: (json) => Storage.fromJson(json),
+  cells: (json) => Cell.fromJson(json),
+  units: (json) => Unit.fromJson(json),
+  skus: (json) => Sku.fromJson(json),
+  packages: (json) => Package.fromJson(json),
+  skuCells: (json) => SkuCell.fromJson(json),
+  barcodes: (json) => Barcode.fromJson(json),
+  prices: (json) => Price.fromJson(json),
+  stocks: (json) => Stock.fromJson(json),
+  employees: (json) => Employee.fromJson(json),
+};
+
 /** The reply's key of each list, and the reader of its elements; in list order. */
-export const syncReplyLists: readonly (readonly [SyncListName, string, (json: unknown) => unknown])[] = [
-  ['priceTypes', 'priceTypes', (json) => PriceType.fromJson(json)],
-  ['storages', 'storages', (json) => Storage.fromJson(json)],
-  ['cells', 'cells', (json) => Cell.fromJson(json)],
-  ['units', 'units', (json) => Unit.fromJson(json)],
-  ['skus', 'SKUs', (json) => Sku.fromJson(json)],
-  ['packages', 'packages', (json) => Package.fromJson(json)],
-  ['skuCells', 'SKUCells', (json) => SkuCell.fromJson(json)],
-  ['barcodes', 'barcodes', (json) => Barcode.fromJson(json)],
-  ['prices', 'prices', (json) => Price.fromJson(json)],
-  ['stocks', 'stocks', (json) => Stock.fromJson(json)],
-  ['employees', 'employees', (json) => Employee.fromJson(json)],
-];
+export const syncReplyLists: readonly (readonly [SyncListName, string, (json: unknown) => unknown])[] =
+  referenceLists.map(({ name, replyKey }) => [name, replyKey, readers[name]] as const);
 
 export class SyncReplyError extends Error {
   override name = 'SyncReplyError';

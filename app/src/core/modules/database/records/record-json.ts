@@ -1,8 +1,17 @@
 import { DateTime } from '@/core/utils/date-time';
-import type { ColumnInfo, TableDeclaration } from '../tables/table-declaration';
+import type { ColumnInfo, FieldType, TableDeclaration } from '../tables/table-declaration';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
+
+type JsonForm<T> = T extends DateTime ? number : T;
+
+/**
+ * The JSON form a table's record writes and reads, every key present: date-times as epoch
+ * milliseconds, enumerations by member name, the other fields as they are.
+ */
+export type RecordJson<T extends TableDeclaration> =
+  T extends TableDeclaration<infer C> ? { readonly [K in keyof C]: JsonForm<FieldType<C[K]>> } : never;
 
 /** A JSON object that does not make a record: which record, which field and why. */
 export class RecordJsonError extends Error {
