@@ -60,7 +60,7 @@ try {
     { os: 'Android', name: 'bench', hash, deviceId, fcmToken: null },
   );
   const auth = { device: device.guid, token: device.token };
-  const { list } = await post('company', auth, { code: (catalogue.company as { code: string }).code });
+  const { list } = await post('company', auth, { code: summary.code });
   const company = (list as Record<string, unknown>[]).find((c) => c.guid === summary.company);
   if (!company) throw new Error('The catalogue company was not offered');
 
