@@ -5,6 +5,8 @@ export interface BusyRetryOptions {
   /** Total time of retrying; the next statement starts a new round on the same worker. */
   readonly giveUpAfterMs: number;
   readonly sleep?: (ms: number) => Promise<void>;
+  /** Told before each pause, with the failure and the pause. */
+  readonly onBusy?: (error: unknown, delayMs: number) => void;
   readonly now?: () => number;
 }
 
@@ -54,6 +56,7 @@ export async function retryWhileBusy<T>(
     } catch (error) {
       if (!isHandleBusy(error)) throw error;
       if (now() - start >= options.giveUpAfterMs) throw new DatabaseBusyError(error);
+      options.onBusy?.(error, delay);
       await sleep(delay);
       delay = Math.min(delay * 2, options.maxDelayMs);
     }

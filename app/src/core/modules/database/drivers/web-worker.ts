@@ -6,7 +6,7 @@ import sqlite3InitModule, {
 import { jsonSafe, toJsonChunks } from '../executor/json-rows';
 import type { SqlRow, WorkerRequest } from '../executor/protocol';
 import { createWorkerHandler, type Engine, insertPrefix } from '../executor/worker-core';
-import { retryWhileBusy } from './busy-retry';
+import { defaultBusyRetry, retryWhileBusy } from './busy-retry';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -57,7 +57,11 @@ async function installPool(sqlite3: Sqlite3) {
   // Without the second option a failed set-up is remembered and every retry gives the same failure
   // (the library's typings do not list it yet).
   const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-  return retryWhileBusy(() => sqlite3.installOpfsSAHPoolVfs(options));
+  return retryWhileBusy(() => sqlite3.installOpfsSAHPoolVfs(options), {
+    ...defaultBusyRetry,
+    onBusy: (_error, delayMs) =>
+      console.warn(`Database files are still held elsewhere; opening again in ${delayMs} ms`),
+  });
 }
 
 async function openEngine(file: string): Promise<Engine> {
