@@ -172,6 +172,13 @@ describe('browser database with a persistent profile: one owner, nothing deleted
     try {
       const failure = await page.evaluate((rows) => window.databasePage.storeFailure(9999, rows), ROWS * 10);
       expect(failure).toBe(`StorageFullError: ${storageFullMessage}`);
+      await page.setViewportSize({ width: 360, height: 740 });
+      const notice = page.getByTestId('storage-full-notice');
+      await notice.waitFor();
+      expect(await notice.textContent()).toBe(`${storageFullMessage}Закрыть`);
+      await page.screenshot({ path: join(tmpdir(), 'korvina-storage-full.png') });
+      await notice.getByRole('button', { name: 'Закрыть' }).click();
+      await notice.waitFor({ state: 'detached' });
     } finally {
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(site.url).origin });
     }

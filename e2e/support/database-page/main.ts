@@ -1,4 +1,6 @@
 // A bare page around the application's Database, built only for browser tests of the browser driver.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { browserConnection } from '@/core/modules/database/browser-connection';
 import { BarcodesTableCompanion } from '@/core/modules/database/companions/barcodes-table-companion';
 import { StocksTableCompanion } from '@/core/modules/database/companions/stocks-table-companion';
@@ -7,9 +9,15 @@ import { Value } from '@/core/modules/database/companions/value';
 import { BarcodesDao } from '@/core/modules/database/dao/barcodes-dao';
 import { Database } from '@/core/modules/database/database';
 import { databaseOwnership } from '@/core/modules/database/database-ownership';
+import { DatabaseNotice } from '@/core/widgets/database-notice';
 
 // A short bound, so the misuse below is refused quickly; nothing else here idles in a transaction.
 const db = new Database(browserConnection('db.sqlite', { stallTimeoutMs: 300 }));
+
+// The root view's notice, so its look can be checked against a real failure.
+const noticeRoot = document.createElement('div');
+document.body.append(noticeRoot);
+createRoot(noticeRoot).render(createElement(DatabaseNotice));
 
 const errorText = (error: unknown) =>
   error instanceof Error ? `${error.name}: ${error.message}` : String(error);
