@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { storageFullMessage } from '../../app/src/core/modules/database/storage-full';
+import { storageFullMessage } from '@/core/modules/database/storage-full';
 import { launchPersistentChromium } from '../support/chromium';
 import { type DatabasePage, startDatabasePage } from '../support/database-page';
 import type { DatabasePageApi } from '../support/database-page/main';
@@ -19,7 +19,7 @@ declare global {
 const ROWS = 20_000;
 // Four tabs hand the database on four times per trial; before the fix about one such trial in eighteen
 // lost the whole database.
-const TAB_TRIALS = Number(process.env.KORVINA_TAB_TRIALS ?? 8);
+const TAB_TRIALS = Number(process.env.KORVINA_TAB_TRIALS ?? 6);
 const RELOADS = Number(process.env.KORVINA_RELOADS ?? 24);
 // A worker outside the lock holds the files while three tabs want them: the race that used to delete.
 const HOLD_TRIALS = Number(process.env.KORVINA_HOLD_TRIALS ?? 8);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { otherTabText, otherTabTitle } from '../../app/src/core/widgets/database-notice';
+import { otherTabText, otherTabTitle } from '@/core/widgets/database-notice';
 import type { RunningServer } from '../../server/src/app-server';
 import { launchPersistentChromium } from '../support/chromium';
 import { appDist, startStack } from '../support/stack';

@@ -11,7 +11,7 @@ function twoPages() {
   let taken = false;
   const waiting: (() => void)[] = [];
   const locks = {
-    request: async (_name: string, options: LockOptions, callback: LockGrantedCallback) => {
+    request: async (_name: string, options: LockOptions, callback: LockGrantedCallback<unknown>) => {
       if (!taken) {
         taken = true;
         return callback({ name: 'x', mode: 'exclusive' } as Lock);

@@ -9,7 +9,7 @@ class FakeLocks {
 
   forPage(page: object): LockManager {
     return {
-      request: async (name: string, options: LockOptions, callback: LockGrantedCallback) => {
+      request: async (name: string, options: LockOptions, callback: LockGrantedCallback<unknown>) => {
         if (this.refuse) throw new DOMException('refused', 'SecurityError');
         const lock = { name, mode: 'exclusive' } as Lock;
         if (this.holder === null) {
@@ -17,7 +17,7 @@ class FakeLocks {
           return callback(lock);
         }
         if (options.ifAvailable) return callback(null);
-        return new Promise((resolve) =>
+        return new Promise<unknown>((resolve) =>
           this.queue.push({
             page,
             grant: () => {
