@@ -5,10 +5,13 @@ import { buildSettings } from './core/config/build-settings';
 import { configureDependencies } from './core/injectable/injectable';
 import { type ServiceLocator, serviceLocator } from './core/injectable/service-locator';
 import { ConnectionModule } from './core/modules/connection/connection-module';
+import { databaseOwnership } from './core/modules/database/database-ownership';
+import { requestPersistentStorage } from './core/modules/database/persistent-storage';
 import { PrefsModule } from './core/modules/storage/prefs-module';
 import { TalkerModule } from './core/modules/talker/talker-module';
 import { installPlatform, type Platform, platform } from './core/platform/platform';
 import { ConnectionIndicator } from './core/widgets/connection-indicator';
+import { DatabaseNotice } from './core/widgets/database-notice';
 
 export const appTitle = 'Korvina';
 
@@ -42,6 +45,7 @@ export function MyApp() {
           </Routes>
         </IonReactRouter>
         <ConnectionIndicator />
+        <DatabaseNotice />
       </div>
     </IonApp>
   );
@@ -62,6 +66,11 @@ MyApp.splash = async function splash(options: SplashOptions): Promise<void> {
   await platform().appAnalytics.activate(settings.appMetricaKey);
   // 5. Logger.
   await TalkerModule.init(locator);
+  if (options.platform.kind !== 'fake') {
+    // Neither is waited for: the root view shows the other-tab state while the claim is queued.
+    void requestPersistentStorage();
+    databaseOwnership.acquire().catch((error: unknown) => TalkerModule.logError(error));
+  }
   // 6. Preferences.
   await PrefsModule.init(locator);
   // 7. Connectivity: subscribe, then wait for the first reading.

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { type Browser, chromium, type LaunchOptions } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type LaunchOptions } from 'playwright-core';
 
 /** The Chromium on PATH (Debian's package) or the one named by CHROMIUM_PATH. */
 export function findChromium(): string {
@@ -30,6 +30,19 @@ export const quietFlags = [
 
 export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    ...options,
+    args: [...quietFlags, ...(options.args ?? [])],
+  });
+}
+
+/** Chromium with a profile on disk, as on a device: OPFS, Web Locks and quota behave as there. */
+export function launchPersistentChromium(
+  userDataDir: string,
+  options: Parameters<typeof chromium.launchPersistentContext>[1] = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
     ...options,

@@ -1,5 +1,6 @@
 // A bare page around the application's Database, built only for browser tests of the browser driver.
-
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { browserConnection } from '@/core/modules/database/browser-connection';
 import { BarcodesTableCompanion } from '@/core/modules/database/companions/barcodes-table-companion';
 import { StocksTableCompanion } from '@/core/modules/database/companions/stocks-table-companion';
@@ -8,13 +9,89 @@ import { Value } from '@/core/modules/database/companions/value';
 import { BarcodesDao } from '@/core/modules/database/dao/barcodes-dao';
 import { SyncDao } from '@/core/modules/database/dao/sync-dao';
 import { Database } from '@/core/modules/database/database';
+import { databaseOwnership } from '@/core/modules/database/database-ownership';
 import { Price } from '@/core/modules/database/records/price';
 import { referenceSet } from '@/core/modules/database/testing/fixtures';
+import { DatabaseNotice } from '@/core/widgets/database-notice';
 
 // A short bound, so the misuse below is refused quickly; nothing else here idles in a transaction.
 const db = new Database(browserConnection('db.sqlite', { stallTimeoutMs: 300 }));
 
+// The root view's notice, so its look can be checked against a real failure.
+const noticeRoot = document.createElement('div');
+document.body.append(noticeRoot);
+createRoot(noticeRoot).render(createElement(DatabaseNotice));
+
+const errorText = (error: unknown) =>
+  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+
+/** Replaces the stock list and its marker unit with one generation, in one transaction. */
+async function store(generation: number, count: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.delete(tx.stocksTable);
+    await tx.delete(tx.unitsTable);
+    await tx.insert(
+      tx.unitsTable,
+      new UnitsTableCompanion({ guid: new Value('generation'), name: new Value(String(generation)) }),
+    );
+    await tx.batchInsert(
+      tx.stocksTable,
+      Array.from(
+        { length: count },
+        (_, i) =>
+          new StocksTableCompanion({
+            count: new Value(generation),
+            storage: new Value('st'),
+            sku: new Value(`sku-${generation}-${i}`),
+          }),
+      ),
+    );
+  });
+}
+
 const api = {
+  /** Takes the files from outside the application's lock and keeps them while the page lives. */
+  holdFilesWithoutLock(): Promise<string> {
+    const worker = new Worker(new URL('./raw-holder-worker.ts', import.meta.url), { type: 'module' });
+    Object.assign(window, { rawHolder: worker });
+    return new Promise((resolve) => {
+      worker.onmessage = (event: MessageEvent<string>) => resolve(event.data);
+      worker.postMessage('hold');
+    });
+  },
+  ownership: () => databaseOwnership.state,
+  store,
+  /** Starts a store and returns at once: the page is closed or reloaded while it runs. */
+  storeInBackground(generation: number, count: number): void {
+    store(generation, count).catch(() => undefined);
+  },
+  /** What a user's data looks like now: the first statement of a page waits for its opening. */
+  async check(): Promise<{
+    integrity: string;
+    rows: number;
+    generations: number[];
+    marker: string | null;
+  }> {
+    const [integrity] = await db.customSelect('PRAGMA integrity_check');
+    const [rows] = await db.customSelect('SELECT count(*) AS n FROM stocks_table');
+    const generations = await db.customSelect('SELECT DISTINCT count AS g FROM stocks_table ORDER BY g');
+    const marker = await db.customSelect("SELECT name FROM units_table WHERE guid = 'generation'");
+    return {
+      integrity: String(integrity?.integrity_check),
+      rows: Number(rows?.n),
+      generations: generations.map((row) => Number(row.g)),
+      marker: marker[0] ? String(marker[0].name) : null,
+    };
+  },
+  /** A store expected to fail; gives the error's name and message. */
+  async storeFailure(generation: number, count: number): Promise<string> {
+    try {
+      await store(generation, count);
+      return 'stored';
+    } catch (error) {
+      return errorText(error);
+    }
+  },
   async file(): Promise<string> {
     const rows = await db.customSelect('SELECT file FROM pragma_database_list WHERE name = ?', ['main']);
     return String(rows[0]?.file);

@@ -13,20 +13,72 @@ import {
   type WorkerRequest,
 } from '../executor/protocol';
 import { createWorkerHandler, type Engine, insertJsonSql, insertPrefix } from '../executor/worker-core';
+import { defaultBusyRetry, retryWhileBusy } from './busy-retry';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+
+const isQuotaError = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null && (value as { name?: unknown }).name === 'QuotaExceededError';
+
+// The pool VFS turns every OPFS failure into a bare SQLITE_IOERR and only logs the cause; the log is
+// where a full disk can be told from other I/O errors.
+let quotaHit = false;
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    if (args.some(isQuotaError)) quotaHit = true;
+    console.error(...args);
+  },
+};
 
 function withCode(sqlite3: Sqlite3, error: unknown): unknown {
   const resultCode = (error as { resultCode?: unknown }).resultCode;
   if (error instanceof Error && typeof resultCode === 'number') {
-    Object.assign(error, { code: sqlite3.capi.sqlite3_js_rc_str(resultCode) });
+    const primary = resultCode & 0xff;
+    const full = primary === SQLITE_FULL || (primary === SQLITE_IOERR && quotaHit);
+    Object.assign(error, { code: full ? 'SQLITE_FULL' : sqlite3.capi.sqlite3_js_rc_str(resultCode) });
+  } else if (isQuotaError(error)) {
+    Object.assign(error as object, { code: 'SQLITE_FULL' });
   }
   return error;
 }
 
+// The 0.9 MB module is loaded once per worker; only a failed load is tried again.
+let loading: Promise<Sqlite3> | null = null;
+function loadSqlite(): Promise<Sqlite3> {
+  loading ??= sqlite3InitModule().catch((error: unknown) => {
+    loading = null;
+    throw error;
+  });
+  return loading;
+}
+
+/**
+ * The pool takes a sync access handle on every file it holds. When another holder still has them, the
+ * set-up fails: the files are kept (by default the pool would delete its whole directory, the database
+ * with it) and the set-up is tried again on this worker a little later.
+ */
+async function installPool(sqlite3: Sqlite3) {
+  // Without the second option a failed set-up is remembered and every retry gives the same failure
+  // (the library's typings do not list it yet).
+  const options = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  return retryWhileBusy(() => sqlite3.installOpfsSAHPoolVfs(options), {
+    ...defaultBusyRetry,
+    onBusy: (_error, delayMs) =>
+      console.warn(`Database files are still held elsewhere; opening again in ${delayMs} ms`),
+  });
+}
+
 async function openEngine(file: string): Promise<Engine> {
-  const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({});
+  const sqlite3 = await loadSqlite();
+  let pool: Awaited<ReturnType<typeof installPool>>;
+  try {
+    pool = await installPool(sqlite3);
+  } catch (error) {
+    throw withCode(sqlite3, error);
+  }
   const db: WasmDatabase = new pool.OpfsSAHPoolDb(`/${file}`);
   const statements = new Map<string, PreparedStatement>();
   const prepared = (sql: string): PreparedStatement => {
@@ -38,6 +90,7 @@ async function openEngine(file: string): Promise<Engine> {
     return statement;
   };
   const guarded = <T>(work: () => T): T => {
+    quotaHit = false;
     try {
       return work();
     } catch (error) {
