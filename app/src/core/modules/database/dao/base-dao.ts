@@ -41,9 +41,14 @@ export abstract class BaseDao {
 
   /** Empties the table's AUTOINCREMENT counter, so its numbering restarts at 1. */
   protected resetSequence(db: DatabaseSession, table: AnyTable): Promise<void> {
-    // The name comes from the table declaration, never from outside input.
-    return db.customStatement(`DELETE FROM sqlite_sequence WHERE name='${table.entityName}';`);
+    return db.customStatement(resetSequenceSql(table));
   }
+}
+
+/** The statement that empties the table's AUTOINCREMENT counter. */
+export function resetSequenceSql(table: AnyTable): string {
+  // The name comes from the table declaration, never from outside input.
+  return `DELETE FROM sqlite_sequence WHERE name='${table.entityName}';`;
 }
 
 /** Makes a companion's `id` absent, so SQLite assigns a fresh local id. */

@@ -1,41 +1,14 @@
 import { referenceListNames } from '@korvina/protocol';
-import type { Value } from '../companions/value';
-import { type AnyTable, type DatabaseSession, prepareBatchInsert } from '../database-session';
+import type { AnyTable, DatabaseSession } from '../database-session';
+import { JSON_CHUNK_ROWS } from '../executor/json-rows';
 import type { BatchStep } from '../executor/protocol';
 import { type SyncDataLists, SyncDataModel } from '../models/sync-data-model';
-import type { ColumnValue, Insertable } from '../records/insertable';
+import { type EncodableRecord, RecordEncoder } from '../schema/record-encoder';
 import { quoteIdentifier } from '../tables/table-declaration';
-import { BaseDao, withoutId } from './base-dao';
+import { BaseDao, resetSequenceSql } from './base-dao';
+import { BatchPipeline } from './batch-pipeline';
 
 type ListName = keyof SyncDataLists;
-
-/** A reference record's companion, as far as the store needs it. */
-interface CompanionOfRecord extends Insertable {
-  copyWith(changes: { id?: Value<number> }): CompanionOfRecord;
-}
-
-interface ReferenceRecord extends Insertable {
-  toCompanion(): CompanionOfRecord;
-}
-
-/**
- * What `record.toCompanion()` with `id` made absent writes, without building the companion: the
- * record's columns with nulls left out, less `id`. A reply holds hundreds of thousands of records.
- */
-class CompanionWithoutId implements Insertable {
-  constructor(private readonly record: ReferenceRecord) {}
-
-  toColumns(): Map<string, ColumnValue> {
-    const columns = this.record.toColumns(true);
-    columns.delete('id');
-    return columns;
-  }
-
-  /** Named in an integrity error: the companion itself. */
-  toString(): string {
-    return withoutId(this.record.toCompanion()).toString();
-  }
-}
 
 /** The eleven reference tables by their lists, handled always in the lists' order. */
 function referenceTables(db: DatabaseSession): readonly (readonly [ListName, AnyTable])[] {
@@ -75,43 +48,45 @@ export class SyncDao extends BaseDao {
   syncData(data: SyncDataLists): Promise<void> {
     return this.call('syncData', () =>
       this.db.transaction(async (tx) => {
-        // One message per table; each table's rows are prepared while the worker writes the previous one.
-        let writing: Promise<void> = Promise.resolve();
+        const pipeline = new BatchPipeline(tx);
         try {
           for (const [name, table] of referenceTables(tx)) {
-            const records = data[name] as readonly ReferenceRecord[];
-            const steps = this.#processTable(table, records);
-            await writing;
-            writing = tx.runBatch(steps);
-            // Observed from the moment it is sent: it may fail during the pause below, before the next
-            // turn awaits it. The failure itself still reaches the caller through that await.
-            writing.catch(() => undefined);
-            // Let the batch leave before the main thread turns to the next table.
-            await new Promise((resolve) => setTimeout(resolve, 0));
+            await this.#processTable(pipeline, table, data[name] as readonly EncodableRecord[]);
           }
-          await writing;
-        } finally {
-          // Never roll back under a batch still running, whatever failed.
-          await writing.catch(() => undefined);
+        } catch (error) {
+          // A batch that failed holds rows before the one that failed to encode: its error comes first.
+          await pipeline.settle();
+          throw pipeline.failure ? pipeline.failure.error : error;
         }
+        await pipeline.finish();
       }),
     );
   }
 
   /**
-   * A table's replacement, in order: delete every row, reset the AUTOINCREMENT counter (the name comes
-   * from the declaration), and, when the list is not empty, insert all of it.
+   * A table's replacement, in order: delete every row, reset the AUTOINCREMENT counter, and insert the
+   * list in chunks, each sent as soon as it is encoded.
    */
-  #processTable(table: AnyTable, records: readonly ReferenceRecord[]): BatchStep[] {
-    const quoted = quoteIdentifier(table.entityName);
-    return [
-      { kind: 'statement', sql: `DELETE FROM ${quoted}`, params: [] },
-      { kind: 'statement', sql: `DELETE FROM sqlite_sequence WHERE name='${table.entityName}';`, params: [] },
-      ...prepareBatchInsert(
-        table,
-        records.map((record) => new CompanionWithoutId(record)),
-      ),
+  async #processTable(
+    pipeline: BatchPipeline,
+    table: AnyTable,
+    records: readonly EncodableRecord[],
+  ): Promise<void> {
+    const encoder = RecordEncoder.of(table);
+    let steps: BatchStep[] = [
+      { kind: 'statement', sql: `DELETE FROM ${quoteIdentifier(table.entityName)}`, params: [] },
+      { kind: 'statement', sql: resetSequenceSql(table), params: [] },
     ];
+    let next = 0;
+    do {
+      if (next < records.length) {
+        const encoded = encoder.encode(records, next, JSON_CHUNK_ROWS);
+        steps.push(encoded.step);
+        next = encoded.end;
+      }
+      await pipeline.send(steps);
+      steps = [];
+    } while (next < records.length);
   }
 
   /** Deletes every reference row; the AUTOINCREMENT counters are kept. */

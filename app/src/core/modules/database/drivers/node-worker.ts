@@ -1,7 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import type { SqlRow, SqlValue } from '../executor/protocol';
-import { createWorkerHandler, type Engine, insertPrefix } from '../executor/worker-core';
+import { createWorkerHandler, type Engine, insertJsonSql, insertPrefix } from '../executor/worker-core';
 
 // better-sqlite3 binds every number as REAL; whole numbers go as INTEGER, as the columns expect.
 function bindable(value: SqlValue): SqlValue {
@@ -54,14 +54,11 @@ function openEngine(file: string): Engine {
       for (const row of rows) statement.run(...bindAll(row));
     },
     insertJson(table, columns, chunks) {
-      // Column affinity stores whole numbers bound as REAL as INTEGER, so no conversion is needed here.
-      const statement = prepared(
-        `${insertPrefix(table, columns)} VALUES (${columns.map(() => '?').join(', ')})`,
-      );
-      for (const chunk of chunks) {
-        for (const row of JSON.parse(chunk) as SqlValue[][]) statement.run(row);
-      }
+      // One bind per chunk: SQLite expands the array itself, so nothing is parsed or bound row by row here.
+      const statement = prepared(insertJsonSql(table, columns));
+      for (const chunk of chunks) statement.run(chunk);
     },
+    inTransaction: () => db.inTransaction,
     close() {
       statements.clear();
       db.close();

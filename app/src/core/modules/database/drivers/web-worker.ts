@@ -5,7 +5,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { jsonSafe, toJsonChunks } from '../executor/json-rows';
 import type { SqlRow, WorkerRequest } from '../executor/protocol';
-import { createWorkerHandler, type Engine, insertPrefix } from '../executor/worker-core';
+import { createWorkerHandler, type Engine, insertJsonSql, insertPrefix } from '../executor/worker-core';
 import { defaultBusyRetry, retryWhileBusy } from './busy-retry';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -92,8 +92,7 @@ async function openEngine(file: string): Promise<Engine> {
   };
   // One bind per chunk: SQLite expands the JSON array itself, so the cost is not one wasm call per value.
   const insertJson = (table: string, columns: readonly string[], chunks: readonly string[]): void => {
-    const picks = columns.map((_, index) => `value->>${index}`).join(', ');
-    const statement = prepared(`${insertPrefix(table, columns)} SELECT ${picks} FROM json_each(?)`);
+    const statement = prepared(insertJsonSql(table, columns));
     for (const chunk of chunks) statement.bind([chunk]).stepReset();
   };
   const lastInsertRowid = (): number => Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
@@ -129,6 +128,7 @@ async function openEngine(file: string): Promise<Engine> {
         for (const row of rows) statement.bind([...row]).stepReset();
       }),
     insertJson: (table, columns, chunks) => guarded(() => insertJson(table, columns, chunks)),
+    inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
     close: () => {
       for (const statement of statements.values()) statement.finalize();
       statements.clear();

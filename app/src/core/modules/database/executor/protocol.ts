@@ -44,7 +44,16 @@ export type WorkerRequest =
     }
   | { readonly id: number; readonly type: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly id: number; readonly type: 'exec'; readonly sql: string }
-  | { readonly id: number; readonly type: 'batch'; readonly steps: readonly BatchStep[] }
+  | {
+      readonly id: number;
+      readonly type: 'batch';
+      readonly steps: readonly BatchStep[];
+      /**
+       * Sent from inside a transaction: refused when the connection is no longer in one (SQLite rolls a
+       * transaction back by itself on some errors), so a batch sent ahead never commits on its own.
+       */
+      readonly inTransaction?: boolean;
+    }
   | { readonly id: number; readonly type: 'close' };
 
 /** What each request answers with. */

@@ -21,14 +21,35 @@ export interface SqlRunner {
   readonly inTransaction: boolean;
 }
 
-/** First come, first served; a failed turn does not block the next. */
+/**
+ * First come, first served; a failed turn does not block the next. A plain request that finds nothing
+ * waiting before it goes to the worker at once: the worker answers in arrival order, so it cannot overtake
+ * anything, and the caller can have the next one on its way while the worker runs this one.
+ */
 class Turns {
   #tail: Promise<unknown> = Promise.resolve();
+  /** Turns taken and not yet finished. */
+  #waiting = 0;
 
   take<T>(turn: () => Promise<T>): Promise<T> {
+    this.#waiting++;
     const result = this.#tail.then(turn);
-    this.#tail = result.catch(() => undefined);
+    const done = () => {
+      this.#waiting--;
+    };
+    this.#tail = result.then(done, done);
     return result;
+  }
+
+  /** No turn is waiting or running. */
+  get idle(): boolean {
+    return this.#waiting === 0;
+  }
+
+  /** Makes later turns wait for a request sent while idle. */
+  track<T>(sent: Promise<T>): Promise<T> {
+    this.#tail = sent.catch(() => undefined);
+    return sent;
   }
 }
 
@@ -85,7 +106,25 @@ class Level implements SqlRunner {
     private readonly depth: number,
     private readonly stallTimeoutMs: number,
     private readonly parent: Level | null = null,
+    /** The driver when it is open already, so a request can be sent without waiting a turn. */
+    private readonly openDriver: () => DatabaseDriver | null = () => null,
   ) {}
+
+  /** A level over a driver that is open already. */
+  static over(
+    driver: DatabaseDriver,
+    depth: number,
+    stallTimeoutMs: number,
+    parent: Level | null = null,
+  ): Level {
+    return new Level(
+      async () => driver,
+      depth,
+      stallTimeoutMs,
+      parent,
+      () => driver,
+    );
+  }
 
   get inTransaction(): boolean {
     return this.depth > 0;
@@ -145,21 +184,35 @@ class Level implements SqlRunner {
     });
   }
 
+  /** One statement: sent at once when nothing waits before it on this level, else in its turn. */
+  #request<T>(work: (driver: DatabaseDriver) => Promise<T>): Promise<T> {
+    const driver = this.#ended ? null : this.openDriver();
+    if (driver === null || !this.#turns.idle) return this.#turn(work);
+    this.#activity(1);
+    const sent = work(driver);
+    const settled = () => this.#activity(-1);
+    sent.then(settled, settled);
+    return this.#turns.track(sent);
+  }
+
   select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.#turn((driver) => driver.request({ type: 'select', sql, params }));
+    return this.#request((driver) => driver.request({ type: 'select', sql, params }));
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.#turn((driver) => driver.request({ type: 'run', sql, params }));
+    return this.#request((driver) => driver.request({ type: 'run', sql, params }));
   }
 
   async exec(sql: string): Promise<void> {
-    await this.#turn((driver) => driver.request({ type: 'exec', sql }));
+    await this.#request((driver) => driver.request({ type: 'exec', sql }));
   }
 
-  async batch(steps: readonly BatchStep[]): Promise<void> {
-    if (steps.length === 0) return;
-    await this.#turn((driver) => driver.request({ type: 'batch', steps }));
+  batch(steps: readonly BatchStep[]): Promise<void> {
+    if (steps.length === 0) return Promise.resolve();
+    const inTransaction = this.depth > 0;
+    return this.#request(async (driver) => {
+      await driver.request({ type: 'batch', steps, ...(inTransaction ? { inTransaction } : {}) });
+    });
   }
 
   transaction<T>(action: (view: SqlRunner) => Promise<T>): Promise<T> {
@@ -169,7 +222,7 @@ class Level implements SqlRunner {
       const commit = this.depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`;
       const rollback = this.depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`;
       await driver.request({ type: 'exec', sql: begin });
-      const view = new Level(async () => driver, this.depth + 1, this.stallTimeoutMs, this);
+      const view = Level.over(driver, this.depth + 1, this.stallTimeoutMs, this);
       this.#holder = view;
       try {
         const result = await action(view);
@@ -226,7 +279,13 @@ export class QueryExecutor implements SqlRunner {
     options: QueryExecutorOptions = {},
   ) {
     this.#stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
-    this.#root = new Level(() => this.#open(), 0, this.#stallTimeoutMs);
+    this.#root = new Level(
+      () => this.#open(),
+      0,
+      this.#stallTimeoutMs,
+      null,
+      () => this.#driver,
+    );
   }
 
   get isOpen(): boolean {
@@ -242,7 +301,7 @@ export class QueryExecutor implements SqlRunner {
     this.#opening ??= (async () => {
       const driver = await this.opener();
       try {
-        if (this.onOpen) await this.onOpen(new Level(async () => driver, 0, this.#stallTimeoutMs));
+        if (this.onOpen) await this.onOpen(Level.over(driver, 0, this.#stallTimeoutMs));
       } catch (error) {
         await driver.terminate().catch(() => undefined);
         throw error;

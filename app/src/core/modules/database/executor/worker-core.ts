@@ -15,8 +15,10 @@ export interface Engine {
   exec(sql: string): void;
   /** Inserts many rows of one column set, the fastest way the engine has. */
   insertRows(table: string, columns: readonly string[], rows: readonly (readonly SqlValue[])[]): void;
-  /** The same, the rows given as JSON texts of value arrays. */
+  /** The same, the rows given as JSON texts of value arrays, each expanded inside SQLite. */
   insertJson(table: string, columns: readonly string[], chunks: readonly string[]): void;
+  /** Whether a transaction is open on the connection. */
+  inTransaction(): boolean;
   close(): void;
 }
 
@@ -26,6 +28,19 @@ export function quoteIdentifier(name: string): string {
 
 export function insertPrefix(table: string, columns: readonly string[]): string {
   return `INSERT INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')})`;
+}
+
+/** The insert that expands one JSON text of value arrays inside SQLite, one row per array, in order. */
+export function insertJsonSql(table: string, columns: readonly string[]): string {
+  const picks = columns.map((_, index) => `value->>${index}`).join(', ');
+  return `${insertPrefix(table, columns)} SELECT ${picks} FROM json_each(?)`;
+}
+
+export class TransactionLostError extends Error {
+  override name = 'TransactionLostError';
+  constructor() {
+    super('The transaction was rolled back before this batch ran; the batch was not run');
+  }
 }
 
 const BATCH_SAVEPOINT = 'korvina_batch';
@@ -82,6 +97,7 @@ export function createWorkerHandler(
         current().exec(request.sql);
         return null;
       case 'batch':
+        if (request.inTransaction && !current().inTransaction()) throw new TransactionLostError();
         runBatch(current(), request.steps);
         return null;
       case 'close':
