@@ -141,6 +141,36 @@ export function plainTables(data: SyncDataModel): PlainTable[] {
   });
 }
 
-/** The DDL of the eleven reference tables, for the plain baseline's own file. */
+/** Rows per JSON text in the json_each baseline, as the store sends them. */
+export const BASELINE_CHUNK_ROWS = 2000;
+
+/** A table's rows as the JSON texts of value arrays that `json_each` expands, a chunk per text. */
+export function jsonChunks(table: PlainTable): string[] {
+  const chunks: string[] = [];
+  for (let start = 0; start < table.rows.length; start += BASELINE_CHUNK_ROWS) {
+    chunks.push(JSON.stringify(table.rows.slice(start, start + BASELINE_CHUNK_ROWS)));
+  }
+  return chunks;
+}
+
+const quoted = (name: string) => `"${name}"`;
+
+/** The per-row insert of a table: one prepared statement, one bind per row. */
+export function rowInsertSql(table: PlainTable): string {
+  return `INSERT INTO ${quoted(table.table)} (${table.columns.map(quoted).join(', ')}) VALUES (${table.columns.map(() => '?').join(', ')})`;
+}
+
+/** The json_each insert of a table: one bind per chunk, the rows expanded inside SQLite. */
+export function jsonInsertSql(table: PlainTable): string {
+  const picks = table.columns.map((_, index) => `value->>${index}`).join(', ');
+  return `INSERT INTO ${quoted(table.table)} (${table.columns.map(quoted).join(', ')}) SELECT ${picks} FROM json_each(?)`;
+}
+
+/** What a replacement does before inserting: the table emptied and its counter reset. */
+export function clearSql(table: PlainTable): string {
+  return `DELETE FROM ${quoted(table.table)}; DELETE FROM sqlite_sequence WHERE name='${table.table}';`;
+}
+
+/** The DDL of the eleven reference tables, for the baselines' own files. */
 export { createTableStatement } from '@/core/modules/database/schema/ddl';
 export const referenceDescriptions = descriptions.map(([, Description]) => new Description(null));

@@ -1,108 +1,214 @@
 // bench:sync — the reference-data store at catalogue scale (100,000 SKUs, 300,000 barcodes, 200,000 prices,
-// 200,000 stocks): SyncDao::syncData on each driver against a plain prepared-statement insert of the same
-// rows on the same engine. Prints rows per second; the last line is the ratio of the two times.
+// 200,000 stocks; 900,058 rows): SyncDao::syncData on each driver against the best ways the same engine has
+// to replace the same tables in one transaction, with the rows already prepared:
+//   json_each  the rows as JSON texts of 2,000 rows, each expanded inside SQLite (no message, no bind per row)
+//   per-row    one prepared INSERT, one bind per row
+// Node runs the baselines on its main thread, Chromium in a worker, against OPFS in a persistent profile
+// (an off-the-record profile makes OPFS about 4x slower, which no device has). Each figure is the best of
+// the rounds (--rounds N, default 3); the store's longest main-thread block is printed beside it.
+// The last line gives, per engine, syncData's throughput over the best baseline's: 1.0 is the limit.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import BetterSqlite3 from 'better-sqlite3';
+import { chromium } from 'playwright-core';
 import { SyncDao } from '@/core/modules/database/dao/sync-dao';
 import { Database } from '@/core/modules/database/database';
 import { nodeOpener } from '@/core/modules/database/drivers/node-connection';
 import { QueryExecutor } from '@/core/modules/database/executor/query-executor';
-import { launchChromium } from '../e2e/support/chromium';
+import { findChromium, quietFlags } from '../e2e/support/chromium';
 import { servePage } from '../e2e/support/page-server';
 import {
+  clearSql,
   createTableStatement,
   defaultSizes,
   generateSyncData,
+  jsonChunks,
+  jsonInsertSql,
   plainTables,
   referenceDescriptions,
   rowCount,
+  rowInsertSql,
 } from './sync-data-generator';
+import type { BrowserResult } from './sync-page/main';
 
+const { values: options } = parseArgs({ options: { rounds: { type: 'string', default: '3' } } });
+const rounds = Math.max(1, Number.parseInt(options.rounds, 10) || 3);
+
+interface Figures {
+  readonly rows: number;
+  readonly syncMs: number;
+  /** The store's longest block of the main thread, by the engine's own measure. */
+  readonly blockMs: number;
+  readonly blockLabel: string;
+  readonly jsonMs: number;
+  readonly rowsMs: number;
+}
+
+const best = (values: readonly number[]) => Math.min(...values);
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2).padStart(6)} s`;
 const perSecond = (rows: number, ms: number) =>
-  `${Math.round((rows / ms) * 1000).toLocaleString('en-US')} rows/s`;
-const report = (label: string, rows: number, ms: number) =>
-  console.log(`${label.padEnd(44)} ${(ms / 1000).toFixed(2).padStart(6)} s  ${perSecond(rows, ms)}`);
+  `${Math.round((rows / ms) * 1000).toLocaleString('en-US')} rows/s`.padStart(16);
+const line = (engine: string, label: string, rows: number, ms: number, extra = '') =>
+  console.log(`${engine.padEnd(9)} ${label.padEnd(30)} ${seconds(ms)} ${perSecond(rows, ms)}${extra}`);
 
-async function nodeRun(): Promise<{ syncMs: number; plainMs: number; rows: number }> {
+function report(engine: string, figures: Figures): void {
+  const { rows } = figures;
+  line(
+    engine,
+    'SyncDao.syncData',
+    rows,
+    figures.syncMs,
+    `   ${figures.blockLabel} ${figures.blockMs.toFixed(0)} ms`,
+  );
+  line(engine, 'baseline json_each batches', rows, figures.jsonMs);
+  line(engine, 'baseline per-row insert', rows, figures.rowsMs);
+}
+
+/** syncData's throughput over the best baseline's. */
+const ratio = (figures: Figures) => (Math.min(figures.jsonMs, figures.rowsMs) / figures.syncMs).toFixed(2);
+
+function tableRows(file: string, table: string): string {
+  const db = new BetterSqlite3(file, { readonly: true });
+  try {
+    return JSON.stringify(db.prepare(`SELECT * FROM "${table}" ORDER BY id`).raw().all());
+  } finally {
+    db.close();
+  }
+}
+
+async function nodeRun(): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'korvina-bench-sync-'));
   try {
-    let t = performance.now();
+    const started = performance.now();
     const data = generateSyncData(defaultSizes);
     const rows = rowCount(data);
+    const tables = plainTables(data);
+    const chunks = tables.map(jsonChunks);
     console.log(
-      `generated ${rows.toLocaleString('en-US')} rows in ${((performance.now() - t) / 1000).toFixed(2)} s`,
+      `generated ${rows.toLocaleString('en-US')} rows in ${seconds(performance.now() - started).trim()}; best of ${rounds} rounds`,
     );
 
     const db = new Database(new QueryExecutor(nodeOpener(dir)));
     const sync = new SyncDao(db);
     await sync.getSyncData(); // opening and table creation stay outside the measurement
-    t = performance.now();
-    await sync.syncData(data);
-    const syncMs = performance.now() - t;
-    await db.close();
-    report('node  SyncDao.syncData (better-sqlite3 worker)', rows, syncMs);
+    const baseline = (name: string) => {
+      const file = new BetterSqlite3(join(dir, name));
+      for (const description of referenceDescriptions) file.exec(createTableStatement(description));
+      return file;
+    };
+    const jsonFile = baseline('json.sqlite');
+    const rowsFile = baseline('rows.sqlite');
 
-    const tables = plainTables(data);
-    const plain = new BetterSqlite3(join(dir, 'plain.sqlite'));
-    for (const description of referenceDescriptions) plain.exec(createTableStatement(description));
-    t = performance.now();
-    plain.transaction(() => {
-      for (const table of tables) {
-        const statement = plain.prepare(
-          `INSERT INTO "${table.table}" (${table.columns.map((c) => `"${c}"`).join(', ')}) VALUES (${table.columns.map(() => '?').join(', ')})`,
-        );
-        for (const row of table.rows) statement.run(row);
-      }
-    })();
-    const plainMs = performance.now() - t;
-    plain.close();
-    report('node  plain prepared insert (better-sqlite3)', rows, plainMs);
-    return { syncMs, plainMs, rows };
+    const syncMs: number[] = [];
+    const blockMs: number[] = [];
+    const jsonMs: number[] = [];
+    const rowsMs: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      const delay = monitorEventLoopDelay({ resolution: 1 });
+      delay.enable();
+      let t = performance.now();
+      await sync.syncData(data);
+      syncMs.push(performance.now() - t);
+      delay.disable();
+      blockMs.push(delay.max / 1e6);
+
+      t = performance.now();
+      jsonFile.transaction(() => {
+        tables.forEach((table, index) => {
+          jsonFile.exec(clearSql(table));
+          const statement = jsonFile.prepare(jsonInsertSql(table));
+          for (const chunk of chunks[index] ?? []) statement.run(chunk);
+        });
+      })();
+      jsonMs.push(performance.now() - t);
+
+      t = performance.now();
+      rowsFile.transaction(() => {
+        for (const table of tables) {
+          rowsFile.exec(clearSql(table));
+          const statement = rowsFile.prepare(rowInsertSql(table));
+          for (const row of table.rows) statement.run(row);
+        }
+      })();
+      rowsMs.push(performance.now() - t);
+    }
+    await db.close();
+    jsonFile.close();
+    rowsFile.close();
+
+    // The store must have written exactly what the baselines did, ids included.
+    for (const table of tables) {
+      const stored = tableRows(join(dir, 'db.sqlite'), table.table);
+      if (stored !== tableRows(join(dir, 'json.sqlite'), table.table))
+        throw new Error(`${table.table}: syncData stored other rows than the json_each baseline`);
+      if (stored !== tableRows(join(dir, 'rows.sqlite'), table.table))
+        throw new Error(`${table.table}: syncData stored other rows than the per-row baseline`);
+    }
+    return {
+      rows,
+      syncMs: best(syncMs),
+      blockMs: Math.max(...blockMs),
+      blockLabel: 'longest event-loop block',
+      jsonMs: best(jsonMs),
+      rowsMs: best(rowsMs),
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-async function browserRun(): Promise<{ syncMs: number; plainMs: number; rows: number }> {
+async function browserRun(): Promise<Figures> {
   const site = await servePage(join(dirname(fileURLToPath(import.meta.url)), 'sync-page'));
-  const browser = await launchChromium();
+  const profile = mkdtempSync(join(tmpdir(), 'korvina-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: quietFlags,
+  });
   try {
-    const page = await browser.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.goto(site.url);
     await page.waitForFunction(() => 'syncBench' in window);
     const result = await page.evaluate(
-      () =>
-        (
-          window as unknown as {
-            syncBench: {
-              run(): Promise<{
-                rows: number;
-                syncMs: number;
-                plainMs: number;
-                plainRows: number;
-                barcodes: number;
-              }>;
-            };
-          }
-        ).syncBench.run(),
-      undefined,
+      (count) =>
+        (window as unknown as { syncBench: { run(rounds: number): Promise<BrowserResult> } }).syncBench.run(
+          count,
+        ),
+      rounds,
     );
-    if (result.plainRows !== result.rows)
-      throw new Error(`plain insert wrote ${result.plainRows} of ${result.rows} rows`);
-    report('chromium  SyncDao.syncData (sqlite-wasm worker)', result.rows, result.syncMs);
-    report('chromium  plain prepared insert (sqlite-wasm)', result.rows, result.plainMs);
-    return result;
+    if (result.storedRows !== result.rows || result.baselineRows !== result.rows)
+      throw new Error(
+        `rows written: syncData ${result.storedRows}, baselines ${result.baselineRows}, of ${result.rows}`,
+      );
+    const of = (pick: (round: BrowserResult['rounds'][number]) => number) => result.rounds.map(pick);
+    const longTask = Math.max(...of((round) => round.longTaskMs));
+    const turnWait = Math.max(...of((round) => round.turnWaitMs));
+    const figures: Figures = {
+      rows: result.rows,
+      syncMs: best(of((round) => round.syncMs)),
+      blockMs: longTask,
+      blockLabel: `longest UI-thread task${longTask === 0 ? ' (none of 50 ms or more)' : ''}`,
+      jsonMs: best(of((round) => round.jsonMs)),
+      rowsMs: best(of((round) => round.rowsMs)),
+    };
+    report('chromium', figures);
+    console.log(
+      `${''.padEnd(9)} longest wait of a timer for its turn during the store: ${turnWait.toFixed(0)} ms`,
+    );
+    return figures;
   } finally {
-    await browser.close();
+    await context.close();
     await site.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
 const node = await nodeRun();
+report('node', node);
 const browser = await browserRun();
-const ratio = (run: { syncMs: number; plainMs: number }) => (run.syncMs / run.plainMs).toFixed(2);
-console.log(`ratio: node ${ratio(node)}, chromium ${ratio(browser)} (syncData time / plain insert time)`);
+console.log(`ratio: node ${ratio(node)}, chromium ${ratio(browser)}`);

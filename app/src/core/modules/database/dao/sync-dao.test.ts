@@ -65,6 +65,42 @@ describe('SyncDao', () => {
     expect((await sync.getSyncData()).equals(before)).toBe(true);
   });
 
+  it.each([
+    ['SQLite refuses a row of a late chunk', 'SQLITE_CONSTRAINT_NOTNULL'],
+    ['a row fails the integrity check', 'InvalidDataException'],
+  ])('rolls every table back when %s while earlier chunks are on their way', async (_, failure) => {
+    await sync.syncData(referenceSet(3));
+    const before = await sync.getSyncData();
+    const price = (i: number) =>
+      Price.fromJson({
+        id: 0,
+        createdAt: 0,
+        updatedAt: 0,
+        price: i,
+        priceType: 'pt',
+        sku: `s${i}`,
+        package: 'p',
+      });
+    // Five chunks of prices; the bad row sits in the fourth, after three were sent.
+    const prices = Array.from({ length: 9000 }, (_, i) => price(i));
+    const bad = Object.assign(Object.create(Object.getPrototypeOf(prices[0])), prices[7000], {
+      ...(failure === 'InvalidDataException' ? { sku: null } : { price: Number.NaN }),
+    }) as Price;
+    prices[7000] = bad;
+    const error = await sync.syncData(referenceSet(4000, { prices })).catch((e: unknown) => e);
+    expect(error).toMatchObject(
+      failure === 'InvalidDataException'
+        ? { name: failure, message: expect.stringContaining('sku: Value.absent()') }
+        : { code: failure },
+    );
+    expect((await sync.getSyncData()).equals(before)).toBe(true);
+    // The connection is free again and the next replacement goes through whole.
+    await sync.syncData(referenceSet(4500));
+    const stored = await sync.getSyncData();
+    expect(stored.barcodes.map((b) => b.id)).toEqual(Array.from({ length: 4500 }, (_, i) => i + 1));
+    expect(stored.barcodes.at(-1)?.barcode).toBe('464500');
+  });
+
   it('makes a read issued during a replacement wait for it, and clears to eleven empty lists', async () => {
     await sync.syncData(referenceSet(1));
     const replacing = sync.syncData(referenceSet(6));

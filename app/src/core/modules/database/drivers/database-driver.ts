@@ -1,6 +1,7 @@
 import {
   type DriverRequest,
   fromWireError,
+  transferables,
   type WorkerRequest,
   type WorkerResponse,
   type WorkerResults,
@@ -22,7 +23,8 @@ export class RequestChannel {
   >();
 
   constructor(
-    private readonly post: (message: WorkerRequest) => void,
+    /** Posts the message, moving the given buffers rather than copying them. */
+    private readonly post: (message: WorkerRequest, transfer: ArrayBuffer[]) => void,
     /** Told when the first request starts waiting and when the last one is answered. */
     private readonly onBusy: (busy: boolean) => void = () => {},
   ) {}
@@ -33,7 +35,8 @@ export class RequestChannel {
       this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       if (this.#pending.size === 1) this.onBusy(true);
       try {
-        this.post({ ...request, id } as WorkerRequest);
+        const message = { ...request, id } as WorkerRequest;
+        this.post(message, transferables(message));
       } catch (error) {
         this.#forget(id);
         reject(error instanceof Error ? error : new Error(String(error)));

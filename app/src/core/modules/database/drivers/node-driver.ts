@@ -13,7 +13,7 @@ export class NodeDriver implements DatabaseDriver {
     // An idle database worker must not keep the process alive (the application never closes it),
     // but one that still owes an answer must.
     this.#channel = new RequestChannel(
-      (message) => this.#worker.postMessage(message),
+      (message, transfer) => this.#worker.postMessage(message, transfer),
       (busy) => (busy ? this.#worker.ref() : this.#worker.unref()),
     );
     this.#worker.on('message', (response: WorkerResponse) => this.#channel.receive(response));

@@ -14,7 +14,7 @@ export class WebDriver implements DatabaseDriver {
       type: 'module',
       name: 'database',
     });
-    this.#channel = new RequestChannel((message) => this.#worker.postMessage(message));
+    this.#channel = new RequestChannel((message, transfer) => this.#worker.postMessage(message, transfer));
     this.#worker.onmessage = (event: MessageEvent<WorkerResponse>) => this.#channel.receive(event.data);
     this.#worker.onerror = (event) => {
       this.#usable = false;

@@ -91,7 +91,11 @@ async function openEngine(file: string): Promise<Engine> {
     }
   };
   // One bind per chunk: SQLite expands the JSON array itself, so the cost is not one wasm call per value.
-  const insertJson = (table: string, columns: readonly string[], chunks: readonly string[]): void => {
+  const insertJson = (
+    table: string,
+    columns: readonly string[],
+    chunks: readonly (string | Uint8Array)[],
+  ): void => {
     const statement = prepared(insertJsonSql(table, columns));
     for (const chunk of chunks) statement.bind([chunk]).stepReset();
   };

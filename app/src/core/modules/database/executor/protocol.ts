@@ -27,10 +27,11 @@ export type BatchStep =
       /** The rows as values, for rows that JSON cannot carry exactly. */
       readonly rows?: readonly (readonly SqlValue[])[];
       /**
-       * The rows as JSON arrays of value arrays, a few thousand rows per text: one string crosses the
-       * worker boundary far faster than many small arrays, and SQLite can expand it itself.
+       * The rows as JSON arrays of value arrays, a few thousand rows per text: one text crosses the
+       * worker boundary far faster than many small arrays, and SQLite expands it itself. A text given as
+       * its UTF-8 bytes is moved to the worker rather than copied, and SQLite reads the bytes as they are.
        */
-      readonly json?: readonly string[];
+      readonly json?: readonly (string | Uint8Array)[];
     }
   | { readonly kind: 'statement'; readonly sql: string; readonly params: readonly SqlValue[] };
 
@@ -64,6 +65,20 @@ export interface WorkerResults {
   exec: null;
   batch: null;
   close: null;
+}
+
+/** The buffers a request can hand over to the worker instead of copying them: a batch's JSON bytes. */
+export function transferables(request: WorkerRequest): ArrayBuffer[] {
+  if (request.type !== 'batch') return [];
+  const buffers: ArrayBuffer[] = [];
+  for (const step of request.steps) {
+    if (step.kind !== 'insert' || !step.json) continue;
+    for (const chunk of step.json) {
+      if (typeof chunk !== 'string' && chunk.buffer instanceof ArrayBuffer && !buffers.includes(chunk.buffer))
+        buffers.push(chunk.buffer);
+    }
+  }
+  return buffers;
 }
 
 /** The request without its id, as a driver's caller gives it. */

@@ -5,8 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceLocator } from '@/core/injectable/service-locator';
 import { ErrorLog } from '@/core/modules/talker/talker-logs';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
+import type { DatabaseDriver } from '../drivers/database-driver';
 import { nodeOpener } from '../drivers/node-connection';
-import { SqliteError } from './protocol';
+import { type DriverRequest, SqliteError } from './protocol';
 import { QueryExecutor, TransactionStallError } from './query-executor';
 
 describe('QueryExecutor on the Node driver', () => {
@@ -114,6 +115,52 @@ describe('QueryExecutor on the Node driver', () => {
       { kind: 'statement', sql: 'DELETE FROM t WHERE v = ?', params: [1] },
     ]);
     expect(await executor.select('SELECT v, typeof(v) AS k FROM t')).toEqual([{ v: 2, k: 'integer' }]);
+  });
+
+  it('refuses a batch of a transaction that SQLite already rolled back, so it cannot commit on its own', async () => {
+    await executor.exec('CREATE TABLE t (v INTEGER)');
+    const insert = { kind: 'insert', table: 't', columns: ['v'], json: ['[[1],[2]]'] } as const;
+    const error = await executor
+      .transaction(async (tx) => {
+        await tx.batch([insert]);
+        // What SQLite does by itself on a full disk or an I/O error.
+        await tx.exec('ROLLBACK');
+        await tx.batch([insert]);
+      })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'TransactionLostError' });
+    expect(await executor.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('QueryExecutor sending', () => {
+  it("sends a transaction's batches without waiting for each answer, and keeps other callers behind it", async () => {
+    // A driver that records what reaches the worker and holds the batches' answers until told.
+    const sent: string[] = [];
+    const held: (() => void)[] = [];
+    const driver: DatabaseDriver = {
+      request(request: DriverRequest) {
+        sent.push('sql' in request ? request.sql : request.type);
+        if (request.type !== 'batch') return Promise.resolve(null as never);
+        return new Promise((resolve) => held.push(() => resolve(null as never)));
+      },
+      terminate: async () => {},
+    };
+    const executor = new QueryExecutor(async () => driver);
+    await executor.exec('first');
+    let outsider: Promise<void> | null = null;
+    await executor.transaction(async (tx) => {
+      const step = { kind: 'statement', sql: 'x', params: [] } as const;
+      const batches = [tx.batch([step]), tx.batch([step]), tx.batch([step])];
+      outsider = executor.exec('outsider');
+      await new Promise((resolve) => setImmediate(resolve));
+      // All three are at the worker before any is answered; the outsider is not.
+      expect(sent).toEqual(['first', 'BEGIN', 'batch', 'batch', 'batch']);
+      for (const answer of held) answer();
+      await Promise.all(batches);
+    });
+    await outsider;
+    expect(sent).toEqual(['first', 'BEGIN', 'batch', 'batch', 'batch', 'COMMIT', 'outsider']);
   });
 });
 

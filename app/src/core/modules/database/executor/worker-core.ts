@@ -15,8 +15,8 @@ export interface Engine {
   exec(sql: string): void;
   /** Inserts many rows of one column set, the fastest way the engine has. */
   insertRows(table: string, columns: readonly string[], rows: readonly (readonly SqlValue[])[]): void;
-  /** The same, the rows given as JSON texts of value arrays, each expanded inside SQLite. */
-  insertJson(table: string, columns: readonly string[], chunks: readonly string[]): void;
+  /** The same, the rows given as JSON texts of value arrays (or their UTF-8 bytes), each expanded inside SQLite. */
+  insertJson(table: string, columns: readonly string[], chunks: readonly (string | Uint8Array)[]): void;
   /** Whether a transaction is open on the connection. */
   inTransaction(): boolean;
   close(): void;
@@ -30,10 +30,13 @@ export function insertPrefix(table: string, columns: readonly string[]): string 
   return `INSERT INTO ${quoteIdentifier(table)} (${columns.map(quoteIdentifier).join(', ')})`;
 }
 
-/** The insert that expands one JSON text of value arrays inside SQLite, one row per array, in order. */
+/**
+ * The insert that expands one JSON text of value arrays inside SQLite, one row per array, in order. The
+ * text may be bound as its UTF-8 bytes: the cast makes SQLite read them as text (a blob would be JSONB).
+ */
 export function insertJsonSql(table: string, columns: readonly string[]): string {
   const picks = columns.map((_, index) => `value->>${index}`).join(', ');
-  return `${insertPrefix(table, columns)} SELECT ${picks} FROM json_each(?)`;
+  return `${insertPrefix(table, columns)} SELECT ${picks} FROM json_each(CAST(? AS TEXT))`;
 }
 
 export class TransactionLostError extends Error {

@@ -8,9 +8,14 @@ import type { AnyTable } from './any-table';
 import { type IntegrityFailure, InvalidDataError, REQUIRED_FAILURE } from './integrity';
 import { bindValue, unixSeconds } from './sql-binding';
 
+/** A companion, as far as an integrity error names it. */
+export interface EncodableCompanion extends Insertable {
+  copyWith(changes: { id?: Value<number> }): EncodableCompanion;
+}
+
 /** A record that can name itself in an integrity error as the companion it stands for. */
 export interface EncodableRecord {
-  toCompanion(): Insertable & { copyWith(changes: { id?: Value<number> }): Insertable };
+  toCompanion(): EncodableCompanion;
 }
 
 interface ColumnPlan {
@@ -42,6 +47,9 @@ function rowsText(rows: readonly (readonly SqlValue[])[]): string {
         : JSON.stringify(value);
   return `[${rows.map((row) => `[${row.map(text).join(',')}]`).join(',')}]`;
 }
+
+// Bytes move to the worker without a copy, and SQLite reads them without converting them.
+const utf8 = new TextEncoder();
 
 const encoders = new WeakMap<readonly ColumnDefinition[], RecordEncoder>();
 
@@ -157,7 +165,7 @@ export class RecordEncoder {
         kind: 'insert',
         table: this.#table,
         columns,
-        json: [infinite ? rowsText(rows) : JSON.stringify(rows)],
+        json: [utf8.encode(infinite ? rowsText(rows) : JSON.stringify(rows))],
       },
       end: index,
     };
