@@ -25,7 +25,7 @@ describe('browser database driver (sqlite-wasm, opfs-sahpool) in Chromium', () =
     await site?.close();
   });
 
-  it('creates db.sqlite with the seventeen tables, keeps data across a reload, rolls a failed transaction back and refuses a stalled one', async () => {
+  it('creates db.sqlite with the seventeen tables, keeps data across a reload, rolls failed transactions back, refuses a stalled one and stores reference data in chunks', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     const errors: string[] = [];
@@ -60,6 +60,17 @@ describe('browser database driver (sqlite-wasm, opfs-sahpool) in Chromium', () =
       sum: 5000 * 2500,
       kinds: ['real/integer'],
     });
+    const ids = Array.from({ length: 4500 }, (_, i) => i + 1);
+    expect(await page.evaluate(() => window.databasePage.storeReference(4500))).toEqual({
+      ids,
+      error: 'SQLITE_CONSTRAINT_NOTNULL',
+      skusAfter: 4500,
+    });
+    expect(await page.evaluate(() => window.databasePage.batchAfterLostTransaction())).toBe(
+      'TransactionLostError',
+    );
+    // The reference store replaced the units; the lost transaction's unit is not among them.
+    expect(await page.evaluate(() => window.databasePage.units())).toEqual(['unit-1']);
     expect(errors).toEqual([]);
     await context.close();
   });

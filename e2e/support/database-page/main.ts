@@ -7,9 +7,12 @@ import { StocksTableCompanion } from '@/core/modules/database/companions/stocks-
 import { UnitsTableCompanion } from '@/core/modules/database/companions/units-table-companion';
 import { Value } from '@/core/modules/database/companions/value';
 import { BarcodesDao } from '@/core/modules/database/dao/barcodes-dao';
+import { SyncDao } from '@/core/modules/database/dao/sync-dao';
 import { Database } from '@/core/modules/database/database';
 import { databaseOwnership } from '@/core/modules/database/database-ownership';
 import { DatabaseNotice } from '@/core/widgets/database-notice';
+import { Price } from '@/core/modules/database/records/price';
+import { referenceSet } from '@/core/modules/database/testing/fixtures';
 
 // A short bound, so the misuse below is refused quickly; nothing else here idles in a transaction.
 const db = new Database(browserConnection('db.sqlite', { stallTimeoutMs: 300 }));
@@ -154,6 +157,51 @@ const api = {
     }
     const units = (await db.select(db.unitsTable)).filter((unit) => unit.guid === 'tx').length;
     return { ...refusal, units };
+  },
+  /**
+   * Replaces the reference tables with `n` SKUs and barcodes (several chunks), then tries a reply whose
+   * last price SQLite refuses; gives the barcodes' ids and what the refused reply left behind.
+   */
+  async storeReference(n: number): Promise<{ ids: number[]; error: string; skusAfter: number }> {
+    const sync = new SyncDao(db);
+    await sync.syncData(referenceSet(n));
+    const ids = (await sync.getSyncData()).barcodes.map((barcode) => barcode.id);
+    const good = Price.fromJson({
+      id: 0,
+      createdAt: 0,
+      updatedAt: 0,
+      price: 1,
+      priceType: 'pt',
+      sku: 's',
+      package: 'p',
+    });
+    // NaN goes as NULL, which the NOT NULL column refuses inside SQLite.
+    const refused = Object.assign(Object.create(Object.getPrototypeOf(good)), good, { price: Number.NaN });
+    const error = await sync
+      .syncData(referenceSet(n + 10, { prices: [...Array.from({ length: 4500 }, () => good), refused] }))
+      .then(
+        () => 'stored',
+        (e: unknown) => String((e as { code?: string }).code),
+      );
+    return { ids, error, skusAfter: (await sync.getSyncData()).skus.length };
+  },
+  /** A transaction's batch after SQLite rolled the transaction back: gives the error's name. */
+  async batchAfterLostTransaction(): Promise<string> {
+    const step = {
+      kind: 'insert',
+      table: 'units_table',
+      columns: ['guid', 'name', 'created_at', 'updated_at'],
+      json: ['[["lost-unit","x",0,0]]'],
+    } as const;
+    try {
+      await db.transaction(async (tx) => {
+        await tx.customStatement('ROLLBACK');
+        await tx.runBatch([step]);
+      });
+      return 'committed';
+    } catch (error) {
+      return error instanceof Error ? error.name : String(error);
+    }
   },
   /** Inserts inside a transaction that then fails; gives the error's message. */
   async failingTransaction(guid: string): Promise<string> {
