@@ -3,9 +3,10 @@
 // to replace the same tables in one transaction, with the rows already prepared:
 //   json_each  the rows as JSON texts of 2,000 rows, each expanded inside SQLite (no message, no bind per row)
 //   per-row    one prepared INSERT, one bind per row
-// Node runs the baselines on its main thread, Chromium in a worker, against OPFS in a persistent profile
-// (an off-the-record profile makes OPFS about 4x slower, which no device has). Each figure is the best of
-// the rounds (--rounds N, default 3); the store's longest main-thread block is printed beside it.
+// The baselines run on a worker of their own, with their own copy of the rows; Chromium's use OPFS in a
+// persistent profile (an off-the-record profile makes OPFS about 4x slower, which no device has). Each
+// figure is the best of the rounds (--rounds N, default 3; the order alternates from round to round); the
+// store's longest block of the main thread is printed beside it.
 // The last line gives, per engine, syncData's throughput over the best baseline's: 1.0 is the limit.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +14,7 @@ import { dirname, join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 import { SyncDao } from '@/core/modules/database/dao/sync-dao';
@@ -21,18 +23,8 @@ import { nodeOpener } from '@/core/modules/database/drivers/node-connection';
 import { QueryExecutor } from '@/core/modules/database/executor/query-executor';
 import { findChromium, quietFlags } from '../e2e/support/chromium';
 import { servePage } from '../e2e/support/page-server';
-import {
-  clearSql,
-  createTableStatement,
-  defaultSizes,
-  generateSyncData,
-  jsonChunks,
-  jsonInsertSql,
-  plainTables,
-  referenceDescriptions,
-  rowCount,
-  rowInsertSql,
-} from './sync-data-generator';
+import type { NodeBaselineData, NodeBaselineKind, NodeBaselineRequest } from './sync-baseline-node';
+import { defaultSizes, generateSyncData, referenceDescriptions, rowCount } from './sync-data-generator';
 import type { BrowserResult } from './sync-page/main';
 
 const { values: options } = parseArgs({ options: { rounds: { type: 'string', default: '3' } } });
@@ -80,73 +72,90 @@ function tableRows(file: string, table: string): string {
   }
 }
 
+/** The Node baselines on a worker thread of their own. */
+class NodeBaselines {
+  readonly #worker: Worker;
+  #answer: ((reply: unknown) => void) | null = null;
+
+  private constructor(dir: string) {
+    this.#worker = new Worker(new URL('./sync-baseline-node-entry.mjs', import.meta.url), {
+      workerData: { dir, sizes: defaultSizes } satisfies NodeBaselineData,
+    });
+    this.#worker.on('message', (reply: unknown) => this.#answer?.(reply));
+  }
+
+  #next(): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      this.#answer = resolve;
+      this.#worker.once('error', reject);
+    });
+  }
+
+  static async start(dir: string): Promise<NodeBaselines> {
+    const baselines = new NodeBaselines(dir);
+    await baselines.#next();
+    return baselines;
+  }
+
+  async run(kind: NodeBaselineKind): Promise<number> {
+    const reply = this.#next();
+    this.#worker.postMessage({ run: kind } satisfies NodeBaselineRequest);
+    return ((await reply) as { ms: number }).ms;
+  }
+
+  async close(): Promise<void> {
+    const reply = this.#next();
+    this.#worker.postMessage({ close: true } satisfies NodeBaselineRequest);
+    await reply;
+    await this.#worker.terminate();
+  }
+}
+
 async function nodeRun(): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'korvina-bench-sync-'));
   try {
     const started = performance.now();
     const data = generateSyncData(defaultSizes);
     const rows = rowCount(data);
-    const tables = plainTables(data);
-    const chunks = tables.map(jsonChunks);
+    const baselines = await NodeBaselines.start(dir);
     console.log(
       `generated ${rows.toLocaleString('en-US')} rows in ${seconds(performance.now() - started).trim()}; best of ${rounds} rounds`,
     );
-
     const db = new Database(new QueryExecutor(nodeOpener(dir)));
     const sync = new SyncDao(db);
     await sync.getSyncData(); // opening and table creation stay outside the measurement
-    const baseline = (name: string) => {
-      const file = new BetterSqlite3(join(dir, name));
-      for (const description of referenceDescriptions) file.exec(createTableStatement(description));
-      return file;
-    };
-    const jsonFile = baseline('json.sqlite');
-    const rowsFile = baseline('rows.sqlite');
 
     const syncMs: number[] = [];
     const blockMs: number[] = [];
     const jsonMs: number[] = [];
     const rowsMs: number[] = [];
+    const runBaselines = async () => {
+      jsonMs.push(await baselines.run('json'));
+      rowsMs.push(await baselines.run('rows'));
+    };
     for (let round = 0; round < rounds; round++) {
+      // The order alternates, so neither side always runs on a warmer machine.
+      if (round % 2 === 1) await runBaselines();
       const delay = monitorEventLoopDelay({ resolution: 1 });
       delay.enable();
-      let t = performance.now();
+      const t = performance.now();
       await sync.syncData(data);
       syncMs.push(performance.now() - t);
       delay.disable();
       blockMs.push(delay.max / 1e6);
-
-      t = performance.now();
-      jsonFile.transaction(() => {
-        tables.forEach((table, index) => {
-          jsonFile.exec(clearSql(table));
-          const statement = jsonFile.prepare(jsonInsertSql(table));
-          for (const chunk of chunks[index] ?? []) statement.run(chunk);
-        });
-      })();
-      jsonMs.push(performance.now() - t);
-
-      t = performance.now();
-      rowsFile.transaction(() => {
-        for (const table of tables) {
-          rowsFile.exec(clearSql(table));
-          const statement = rowsFile.prepare(rowInsertSql(table));
-          for (const row of table.rows) statement.run(row);
-        }
-      })();
-      rowsMs.push(performance.now() - t);
+      if (round % 2 === 0) await runBaselines();
     }
     await db.close();
-    jsonFile.close();
-    rowsFile.close();
+    await baselines.close();
 
     // The store must have written exactly what the baselines did, ids included.
-    for (const table of tables) {
-      const stored = tableRows(join(dir, 'db.sqlite'), table.table);
-      if (stored !== tableRows(join(dir, 'json.sqlite'), table.table))
-        throw new Error(`${table.table}: syncData stored other rows than the json_each baseline`);
-      if (stored !== tableRows(join(dir, 'rows.sqlite'), table.table))
-        throw new Error(`${table.table}: syncData stored other rows than the per-row baseline`);
+    for (const description of referenceDescriptions) {
+      const table = description.entityName;
+      const stored = tableRows(join(dir, 'db.sqlite'), table);
+      if (stored !== tableRows(join(dir, 'json.sqlite'), table))
+        throw new Error(`${table}: syncData stored other rows than the json_each baseline`);
+      if (stored !== tableRows(join(dir, 'rows.sqlite'), table))
+        throw new Error(`${table}: syncData stored other rows than the per-row baseline`);
     }
     return {
       rows,

@@ -91,16 +91,22 @@ async function run(roundCount: number): Promise<BrowserResult> {
   let baselineRows = 0;
   try {
     for (let round = 0; round < roundCount; round++) {
+      const runBaselines = async () => {
+        const json = await baselines.run('json');
+        const rows = await baselines.run('rows');
+        baselineRows = Math.min(json.rows, rows.rows);
+        return { jsonMs: json.ms, rowsMs: rows.ms };
+      };
+      // The order alternates, so neither side always runs on a warmer machine.
+      const before = round % 2 === 1 ? await runBaselines() : null;
       const watch = watchTasks();
       const start = performance.now();
       await sync.syncData(data);
       const syncMs = performance.now() - start;
       const tasks = watch.stop();
       storedRows = rowCount(await sync.getSyncData());
-      const json = await baselines.run('json');
-      const rows = await baselines.run('rows');
-      baselineRows = Math.min(json.rows, rows.rows);
-      rounds.push({ syncMs, ...tasks, jsonMs: json.ms, rowsMs: rows.ms });
+      const after = before ?? (await runBaselines());
+      rounds.push({ syncMs, ...tasks, ...after });
     }
   } finally {
     baselines.close();

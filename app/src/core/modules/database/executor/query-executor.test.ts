@@ -110,6 +110,15 @@ describe('QueryExecutor on the Node driver', () => {
     expect(error).toBeInstanceOf(SqliteError);
     expect((error as SqliteError).code).toBe('SQLITE_CONSTRAINT_UNIQUE');
     expect(await executor.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    // One JSON text is one statement, a unit by itself; given as bytes it reads the same.
+    for (const json of ['[[1],[2],[1]]', new TextEncoder().encode('[[1],[2],[1]]')]) {
+      await expect(
+        executor.batch([{ kind: 'insert', table: 't', columns: ['v'], json: [json] }]),
+      ).rejects.toMatchObject({
+        code: 'SQLITE_CONSTRAINT_UNIQUE',
+      });
+    }
+    expect(await executor.select('SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
     await executor.batch([
       { kind: 'insert', table: 't', columns: ['v'], rows: [[1], [2]] },
       { kind: 'statement', sql: 'DELETE FROM t WHERE v = ?', params: [1] },

@@ -48,18 +48,32 @@ export class TransactionLostError extends Error {
 
 const BATCH_SAVEPOINT = 'korvina_batch';
 
+function runStep(engine: Engine, step: BatchStep): void {
+  if (step.kind === 'insert') {
+    if (step.rows?.length) engine.insertRows(step.table, step.columns, step.rows);
+    if (step.json?.length) engine.insertJson(step.table, step.columns, step.json);
+  } else {
+    engine.run(step.sql, step.params);
+  }
+}
+
+/** SQLite runs one statement as a unit by itself. */
+function isOneStatement(steps: readonly BatchStep[]): boolean {
+  const [step] = steps;
+  if (steps.length !== 1 || step === undefined) return false;
+  return step.kind === 'statement' || (!step.rows?.length && step.json?.length === 1);
+}
+
 function runBatch(engine: Engine, steps: readonly BatchStep[]): void {
+  if (isOneStatement(steps)) {
+    // No savepoint: it would only copy the pages the statement touches a second time.
+    for (const step of steps) runStep(engine, step);
+    return;
+  }
   // A savepoint makes the batch one unit both inside a caller's transaction and on its own.
   engine.exec(`SAVEPOINT ${BATCH_SAVEPOINT}`);
   try {
-    for (const step of steps) {
-      if (step.kind === 'insert') {
-        if (step.rows?.length) engine.insertRows(step.table, step.columns, step.rows);
-        if (step.json?.length) engine.insertJson(step.table, step.columns, step.json);
-      } else {
-        engine.run(step.sql, step.params);
-      }
-    }
+    for (const step of steps) runStep(engine, step);
   } catch (error) {
     try {
       engine.exec(`ROLLBACK TO ${BATCH_SAVEPOINT}; RELEASE ${BATCH_SAVEPOINT}`);
