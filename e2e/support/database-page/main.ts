@@ -10,9 +10,8 @@ import { BarcodesDao } from '@/core/modules/database/dao/barcodes-dao';
 import { SyncDao } from '@/core/modules/database/dao/sync-dao';
 import { Database } from '@/core/modules/database/database';
 import { databaseOwnership } from '@/core/modules/database/database-ownership';
+import { fixtures, forced, referenceSet } from '@/core/modules/database/testing/fixtures';
 import { DatabaseNotice } from '@/core/widgets/database-notice';
-import { Price } from '@/core/modules/database/records/price';
-import { referenceSet } from '@/core/modules/database/testing/fixtures';
 
 // A short bound, so the misuse below is refused quickly; nothing else here idles in a transaction.
 const db = new Database(browserConnection('db.sqlite', { stallTimeoutMs: 300 }));
@@ -166,17 +165,9 @@ const api = {
     const sync = new SyncDao(db);
     await sync.syncData(referenceSet(n));
     const ids = (await sync.getSyncData()).barcodes.map((barcode) => barcode.id);
-    const good = Price.fromJson({
-      id: 0,
-      createdAt: 0,
-      updatedAt: 0,
-      price: 1,
-      priceType: 'pt',
-      sku: 's',
-      package: 'p',
-    });
+    const good = fixtures.price();
     // NaN goes as NULL, which the NOT NULL column refuses inside SQLite.
-    const refused = Object.assign(Object.create(Object.getPrototypeOf(good)), good, { price: Number.NaN });
+    const refused = forced(good, { price: Number.NaN });
     const error = await sync
       .syncData(referenceSet(n + 10, { prices: [...Array.from({ length: 4500 }, () => good), refused] }))
       .then(
