@@ -25,7 +25,7 @@ describe('browser database driver (sqlite-wasm, opfs-sahpool) in Chromium', () =
     await site?.close();
   });
 
-  it('creates db.sqlite with the seventeen tables, keeps data across a reload, rolls failed transactions back, stores reference data in chunks and refuses a stalled transaction', async () => {
+  it('creates db.sqlite with the seventeen tables, keeps data across a reload, rolls failed transactions back, refuses a stalled one and stores reference data in chunks', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     const errors: string[] = [];

@@ -10,8 +10,7 @@ import { BarcodesDao } from '@/core/modules/database/dao/barcodes-dao';
 import { SyncDao } from '@/core/modules/database/dao/sync-dao';
 import { Database } from '@/core/modules/database/database';
 import { databaseOwnership } from '@/core/modules/database/database-ownership';
-import { Price } from '@/core/modules/database/records/price';
-import { referenceSet } from '@/core/modules/database/testing/fixtures';
+import { fixtures, forced, referenceSet } from '@/core/modules/database/testing/fixtures';
 import { DatabaseNotice } from '@/core/widgets/database-notice';
 
 // A short bound, so the misuse below is refused quickly; nothing else here idles in a transaction.
@@ -141,6 +140,23 @@ const api = {
     );
     return { count: Number(row?.n), sum: Number(row?.s), kinds: kinds.map((k) => `${k.k}/${k.c}`) };
   },
+  /** The mistake of using the database itself inside a transaction's action: gives the refusal. */
+  async misusedTransaction(): Promise<{ name: string; message: string; units: number }> {
+    let refusal = { name: '', message: '' };
+    try {
+      await db.transaction(async (tx) => {
+        await tx.insert(
+          tx.unitsTable,
+          new UnitsTableCompanion({ guid: new Value('tx'), name: new Value('tx') }),
+        );
+        await db.select(db.unitsTable);
+      });
+    } catch (error) {
+      refusal = error instanceof Error ? { name: error.name, message: error.message } : refusal;
+    }
+    const units = (await db.select(db.unitsTable)).filter((unit) => unit.guid === 'tx').length;
+    return { ...refusal, units };
+  },
   /**
    * Replaces the reference tables with `n` SKUs and barcodes (several chunks), then tries a reply whose
    * last price SQLite refuses; gives the barcodes' ids and what the refused reply left behind.
@@ -149,17 +165,9 @@ const api = {
     const sync = new SyncDao(db);
     await sync.syncData(referenceSet(n));
     const ids = (await sync.getSyncData()).barcodes.map((barcode) => barcode.id);
-    const good = Price.fromJson({
-      id: 0,
-      createdAt: 0,
-      updatedAt: 0,
-      price: 1,
-      priceType: 'pt',
-      sku: 's',
-      package: 'p',
-    });
+    const good = fixtures.price();
     // NaN goes as NULL, which the NOT NULL column refuses inside SQLite.
-    const refused = Object.assign(Object.create(Object.getPrototypeOf(good)), good, { price: Number.NaN });
+    const refused = forced(good, { price: Number.NaN });
     const error = await sync
       .syncData(referenceSet(n + 10, { prices: [...Array.from({ length: 4500 }, () => good), refused] }))
       .then(
@@ -185,23 +193,6 @@ const api = {
     } catch (error) {
       return error instanceof Error ? error.name : String(error);
     }
-  },
-  /** The mistake of using the database itself inside a transaction's action: gives the refusal. */
-  async misusedTransaction(): Promise<{ name: string; message: string; units: number }> {
-    let refusal = { name: '', message: '' };
-    try {
-      await db.transaction(async (tx) => {
-        await tx.insert(
-          tx.unitsTable,
-          new UnitsTableCompanion({ guid: new Value('tx'), name: new Value('tx') }),
-        );
-        await db.select(db.unitsTable);
-      });
-    } catch (error) {
-      refusal = error instanceof Error ? { name: error.name, message: error.message } : refusal;
-    }
-    const units = (await db.select(db.unitsTable)).filter((unit) => unit.guid === 'tx').length;
-    return { ...refusal, units };
   },
   /** Inserts inside a transaction that then fails; gives the error's message. */
   async failingTransaction(guid: string): Promise<string> {

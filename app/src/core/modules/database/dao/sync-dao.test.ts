@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../database';
 import { Price } from '../records/price';
-import { referenceSet } from '../testing/fixtures';
+import { fixtures, forced, referenceSet } from '../testing/fixtures';
 import { quietTalker, tempDatabase } from '../testing/temp-database';
 import { SyncDao } from './sync-dao';
 
@@ -71,22 +71,12 @@ describe('SyncDao', () => {
   ])('rolls every table back when %s while earlier chunks are on their way', async (_, failure) => {
     await sync.syncData(referenceSet(3));
     const before = await sync.getSyncData();
-    const price = (i: number) =>
-      Price.fromJson({
-        id: 0,
-        createdAt: 0,
-        updatedAt: 0,
-        price: i,
-        priceType: 'pt',
-        sku: `s${i}`,
-        package: 'p',
-      });
     // Five chunks of prices; the bad row sits in the fourth, after three were sent.
-    const prices = Array.from({ length: 9000 }, (_, i) => price(i));
-    const bad = Object.assign(Object.create(Object.getPrototypeOf(prices[0])), prices[7000], {
-      ...(failure === 'InvalidDataException' ? { sku: null } : { price: Number.NaN }),
-    }) as Price;
-    prices[7000] = bad;
+    const prices = Array.from({ length: 9000 }, (_, i) => fixtures.price({ price: i, sku: `s${i}` }));
+    prices[7000] = forced(
+      prices[7000]!,
+      failure === 'InvalidDataException' ? { sku: null } : { price: Number.NaN },
+    );
     const error = await sync.syncData(referenceSet(4000, { prices })).catch((e: unknown) => e);
     expect(error).toMatchObject(
       failure === 'InvalidDataException'

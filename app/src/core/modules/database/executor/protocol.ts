@@ -97,15 +97,20 @@ export interface WorkerResults {
   close: null;
 }
 
-/** The buffers a request can hand over to the worker instead of copying them: a batch's JSON bytes. */
+/**
+ * The buffers a request can hand over to the worker instead of copying them: a batch's JSON bytes, each
+ * the whole of its buffer (a view into a shared buffer, as a pooled Node Buffer, is copied instead).
+ */
 export function transferables(request: WorkerRequest): ArrayBuffer[] {
   if (request.type !== 'batch') return [];
   const buffers: ArrayBuffer[] = [];
   for (const step of request.steps) {
     if (step.kind !== 'insert' || !step.json) continue;
     for (const chunk of step.json) {
-      if (typeof chunk !== 'string' && chunk.buffer instanceof ArrayBuffer && !buffers.includes(chunk.buffer))
-        buffers.push(chunk.buffer);
+      if (typeof chunk === 'string') continue;
+      const { buffer } = chunk;
+      const whole = chunk.byteOffset === 0 && chunk.byteLength === buffer.byteLength;
+      if (whole && buffer instanceof ArrayBuffer && !buffers.includes(buffer)) buffers.push(buffer);
     }
   }
   return buffers;

@@ -7,7 +7,7 @@ import { ErrorLog } from '@/core/modules/talker/talker-logs';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
 import type { DatabaseDriver } from '../drivers/database-driver';
 import { nodeOpener } from '../drivers/node-connection';
-import { type DriverRequest, SqliteError } from './protocol';
+import { type DriverRequest, SqliteError, transferables } from './protocol';
 import { QueryExecutor, TransactionStallError } from './query-executor';
 
 describe('QueryExecutor on the Node driver', () => {
@@ -251,5 +251,20 @@ describe('QueryExecutor: a statement waiting behind an idle transaction', () => 
       executor.select('SELECT count(*) AS n FROM t'),
     ]);
     expect([results[1], results[3]]).toEqual([[{ n: 1 }], [{ n: 2 }]]);
+  });
+});
+
+describe('transferables', () => {
+  it("moves a batch's own JSON buffers and copies views into shared ones", () => {
+    const own = new TextEncoder().encode('[[1]]');
+    const pooled = Buffer.from('[[2]]');
+    const request = {
+      id: 1,
+      type: 'batch',
+      steps: [{ kind: 'insert', table: 't', columns: ['v'], json: [own, own, pooled, '[[3]]'] }],
+    } as const;
+    expect(pooled.byteLength).toBeLessThan(pooled.buffer.byteLength);
+    expect(transferables(request)).toEqual([own.buffer]);
+    expect(transferables({ id: 2, type: 'select', sql: 'SELECT 1', params: [] })).toEqual([]);
   });
 });

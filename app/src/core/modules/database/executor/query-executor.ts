@@ -107,9 +107,9 @@ class Level implements SqlRunner {
     private readonly driver: () => Promise<DatabaseDriver>,
     private readonly depth: number,
     private readonly stallTimeoutMs: number,
-    /** The driver when it is open already, so a request can be sent without waiting a turn. */
-    private readonly openDriver: () => DatabaseDriver | null,
     private readonly parent: Level | null = null,
+    /** The driver when it is open already, so a request can be sent without waiting a turn. */
+    private readonly openDriver: () => DatabaseDriver | null = () => null,
   ) {}
 
   /** A level over a driver that is open already. */
@@ -123,8 +123,8 @@ class Level implements SqlRunner {
       async () => driver,
       depth,
       stallTimeoutMs,
-      () => driver,
       parent,
+      () => driver,
     );
   }
 
@@ -186,15 +186,15 @@ class Level implements SqlRunner {
     });
   }
 
-  /** A single request: sent at once when nothing waits before it on this level. */
+  /** One statement: sent at once when nothing waits before it on this level, else in its turn. */
   #request<T>(work: (driver: DatabaseDriver) => Promise<T>): Promise<T> {
     const driver = this.#ended ? null : this.openDriver();
-    if (driver !== null && this.#turns.idle) {
-      // Counted as the holder's activity, as a statement that waited its turn is.
-      this.#activity(1);
-      return this.#turns.track(work(driver).finally(() => this.#activity(-1)));
-    }
-    return this.#turn(work);
+    if (driver === null || !this.#turns.idle) return this.#turn(work);
+    this.#activity(1);
+    const sent = work(driver);
+    const settled = () => this.#activity(-1);
+    sent.then(settled, settled);
+    return this.#turns.track(sent);
   }
 
   select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -289,6 +289,7 @@ export class QueryExecutor implements SqlRunner {
       () => this.#open(),
       0,
       this.#stallTimeoutMs,
+      null,
       () => this.#driver,
     );
   }

@@ -3,16 +3,10 @@ import { withoutId } from '../dao/base-dao';
 import type { Database } from '../database';
 import { type AnyTable, prepareBatchInsert } from '../database-session';
 import type { BatchStep } from '../executor/protocol';
-import { Price } from '../records/price';
 import { quoteIdentifier } from '../tables/table-declaration';
-import { fixtures } from '../testing/fixtures';
+import { fixtures, forced } from '../testing/fixtures';
 import { tempDatabase } from '../testing/temp-database';
 import { type EncodableRecord, RecordEncoder } from './record-encoder';
-
-/** The record with fields set past its reader's checks, as a bad reply could only make by mistake. */
-function forced<R extends object>(record: R, changes: Record<string, unknown>): R {
-  return Object.assign(Object.create(Object.getPrototypeOf(record)), record, changes) as R;
-}
 
 function encodeAll(table: AnyTable, records: readonly EncodableRecord[], chunk = 2000): BatchStep[] {
   const encoder = RecordEncoder.of(table);
@@ -127,13 +121,7 @@ describe('RecordEncoder', () => {
   });
 
   it('keeps infinities and stores NaN as NULL, as a bound value would be', async () => {
-    const price = (value: number, sku: string) =>
-      forced(
-        Price.fromJson({ id: 0, createdAt: 0, updatedAt: 0, price: 1, priceType: 'pt', sku, package: 'p' }),
-        {
-          price: value,
-        },
-      );
+    const price = (value: number, sku: string) => forced(fixtures.price({ sku }), { price: value });
     const { throughCompanions, encoded } = await bothWays(db.pricesTable, [
       price(Number.POSITIVE_INFINITY, 'a'),
       price(Number.NEGATIVE_INFINITY, 'b'),

@@ -105,7 +105,14 @@ export const fixtures = {
     ),
   barcode: (i: number) =>
     Barcode.fromJson(stamped({ barcode: `46${i}`, sku: `sku-${i}`, package: `pkg-${i}` })),
+  price: (fields: Json = {}) =>
+    Price.fromJson(stamped({ price: 1, priceType: 'pt', sku: 's', package: 'p', ...fields })),
 };
+
+/** The record with fields set past its reader's checks, as only a fault could make one. */
+export function forced<R extends object>(record: R, changes: Record<string, unknown>): R {
+  return Object.assign(Object.create(Object.getPrototypeOf(record)), record, changes) as R;
+}
 
 /** A small reference set with `n` SKUs and one record in every other list. */
 export function referenceSet(
