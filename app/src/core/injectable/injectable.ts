@@ -12,6 +12,12 @@ import { DaoCredentialsSource } from '../modules/network/dao-credentials-source'
 import { NetworkClient } from '../modules/network/network-client';
 import { NetworkModule } from '../modules/network/network-module';
 import { NetworkOptions } from '../modules/network/network-options';
+import { SettingsSource } from '../../features/settings/data/datasources/settings-source';
+import { SettingsSourceImpl } from '../../features/settings/data/datasources/settings-source-impl';
+import { SettingsRepositoryImpl } from '../../features/settings/data/repositories/settings-repository-impl';
+import { SettingsRepository } from '../../features/settings/domain/repositories/settings-repository';
+import { GetSettings } from '../../features/settings/domain/usecases/get-settings';
+import { SaveSettings } from '../../features/settings/domain/usecases/save-settings';
 import { type ServiceLocator, type ServiceType, serviceLocator } from './service-locator';
 
 export interface Registration<T = unknown> {
@@ -30,6 +36,13 @@ export const registrations: readonly Registration[] = [
   { type: NetworkOptions, kind: 'factory', build: () => new NetworkOptions() },
   // 2
   { type: Database, kind: 'singleton', build: () => new Database(browserConnection()) },
+  // 4–5
+  { type: SettingsSource, kind: 'factory', build: () => SettingsSourceImpl.instance },
+  {
+    type: SettingsRepository,
+    kind: 'factory',
+    build: (get) => new SettingsRepositoryImpl(get(SettingsSource)),
+  },
   // 7
   {
     type: NetworkModule,
@@ -45,6 +58,9 @@ export const registrations: readonly Registration[] = [
   { type: RowsDao, kind: 'singleton', build: (get) => new RowsDao(get(Database)) },
   { type: SyncDao, kind: 'singleton', build: (get) => new SyncDao(get(Database)) },
   { type: TasksDao, kind: 'singleton', build: (get) => new TasksDao(get(Database)) },
+  // 16–17
+  { type: GetSettings, kind: 'factory', build: (get) => new GetSettings(get(SettingsRepository)) },
+  { type: SaveSettings, kind: 'factory', build: (get) => new SaveSettings(get(SettingsRepository)) },
   // 19
   { type: NetworkClient, kind: 'singleton', build: (get) => new NetworkClient(get(NetworkModule).client) },
 ];
