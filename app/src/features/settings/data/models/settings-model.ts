@@ -5,7 +5,7 @@ import { EnumUtil } from '../../../../core/utils/enum-util';
 import { Settings, type SettingsFields } from '../../domain/entities/settings';
 
 /** The stored JSON object, keys in the order they are written. */
-export interface SettingsJson {
+export type SettingsJson = {
   isCameraOn: boolean;
   isSoundsOn: boolean;
   isVibrateOn: boolean;
@@ -14,7 +14,7 @@ export interface SettingsJson {
   cameraRotation: string;
   configType: string;
   gsSymbol: string | null;
-}
+};
 
 export class SettingsFormatError extends TypeError {
   override name = 'SettingsFormatError';
