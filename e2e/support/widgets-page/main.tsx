@@ -1,0 +1,196 @@
+// A page of the application's own views for browser tests: the settings page, the dialogs, the toasts
+// and the shared views, on the web platform with a router stack in memory.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../../../app/src/styles.css';
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { BlocProvider } from '../../../app/src/core/bloc/bloc-provider';
+import { registrations } from '../../../app/src/core/injectable/injectable';
+import { serviceLocator } from '../../../app/src/core/injectable/service-locator';
+import { AppLocalization } from '../../../app/src/core/localization/app-localization';
+import { Task } from '../../../app/src/core/modules/database/records/task';
+import { Document } from '../../../app/src/core/modules/database/records/document';
+import { PrefsModule } from '../../../app/src/core/modules/storage/prefs-module';
+import { TalkerModule } from '../../../app/src/core/modules/talker/talker-module';
+import { AppNavigatorContext } from '../../../app/src/core/navigation/app-navigator';
+import { RouteDataContext, RouterStateContext } from '../../../app/src/core/navigation/router-state';
+import { FakeNavigator, FakeRouterState } from '../../../app/src/core/navigation/testing/fake-navigation';
+import { installPlatform } from '../../../app/src/core/platform/platform';
+import { createWebPlatform } from '../../../app/src/core/platform/web/web-platform';
+import { AppTheme } from '../../../app/src/core/theme/app-theme';
+import { Color } from '../../../app/src/core/utils/color-extension';
+import { DateTime } from '../../../app/src/core/utils/date-time';
+import { DateTimeExtension } from '../../../app/src/core/utils/date-time-extension';
+import { AutoLayout } from '../../../app/src/core/widgets/auto-layout';
+import { MainDateDialog } from '../../../app/src/core/widgets/dialogs/main-date-dialog';
+import { MainFactDialog } from '../../../app/src/core/widgets/dialogs/main-fact-dialog';
+import { MainInputDialog } from '../../../app/src/core/widgets/dialogs/main-input-dialog';
+import { MainInsureDialog } from '../../../app/src/core/widgets/dialogs/main-insure-dialog';
+import { MainQrDialog } from '../../../app/src/core/widgets/dialogs/main-qr-dialog';
+import { DocumentTile } from '../../../app/src/core/widgets/document-tile';
+import { DrawerTile } from '../../../app/src/core/widgets/drawer-tile';
+import { MainBottom } from '../../../app/src/core/widgets/main-bottom';
+import { MainButton } from '../../../app/src/core/widgets/main-button';
+import { MainInfoWidget } from '../../../app/src/core/widgets/main-info-widget';
+import { SearchField } from '../../../app/src/core/widgets/search-field';
+import { TaskTile } from '../../../app/src/core/widgets/task-tile';
+import { ToastExtension } from '../../../app/src/core/widgets/toasts';
+import { ValueTile } from '../../../app/src/core/widgets/value-tile';
+import { useViewContext, type ViewContext } from '../../../app/src/core/widgets/view-context';
+import { ServerFailure } from '../../../app/src/core/error/failures';
+import { Assets } from '../../../app/src/generated/assets';
+import { SettingsBloc } from '../../../app/src/features/settings/presentation/bloc/settings-bloc';
+import { SettingsPage } from '../../../app/src/features/settings/presentation/pages/settings-page';
+
+const router = new FakeRouterState('HomeRoute');
+const navigator = new FakeNavigator(router);
+let context: ViewContext | null = null;
+const ctx = () => {
+  if (!context) throw new Error('The page has not rendered yet');
+  return context;
+};
+const blue = new Color(0xff2196f3);
+const fromDay = (text: string | null) => {
+  if (!text) return null;
+  const [y, m, d] = text.split('-').map(Number);
+  return DateTime.local(y ?? 1, m ?? 1, d ?? 1);
+};
+const dayText = (date: DateTime | null) =>
+  date === null ? null : DateTimeExtension.isNone(date) ? 'none' : `${date.year}-${date.month}-${date.day}`;
+
+/** What the tests call. */
+const api = {
+  insure: (title: string, subtitle?: string) => MainInsureDialog.show(ctx(), title, { subtitle }),
+  fact: (count?: number | null, fact?: number | null, name?: string | null) =>
+    MainFactDialog.show(ctx(), blue, count, fact, name),
+  date: async (day: string | null) => dayText(await MainDateDialog.show(ctx(), blue, { date: fromDay(day) })),
+  input: (hint: string, title: string, value?: string | null) => MainInputDialog.show(ctx(), hint, title, { value }),
+  qr: (text: string) => MainQrDialog.show(ctx(), text),
+  errorToast: (message?: string, failure?: boolean) =>
+    ToastExtension.errorToast(ctx(), { message, failure: failure ? ServerFailure.instance : null }),
+  successToast: (text: string) => ToastExtension.successToast(ctx(), text),
+  infoToast: (text: string) => ToastExtension.infoToast(ctx(), text),
+  pushed: () => navigator.pushed.map((route) => ({ name: route.name, args: { ...route.args, task: undefined } })),
+  closeRoute: (name?: string) => navigator.close(name),
+  lang: () => document.documentElement.lang,
+};
+(window as unknown as { api: typeof api }).api = api;
+
+function Capture() {
+  context = useViewContext();
+  return null;
+}
+
+const task = (type: string, extra: Record<string, unknown> = {}) =>
+  Task.fromJson({
+    id: 7,
+    createdAt: 0,
+    updatedAt: 0,
+    guid: `task-${type}`,
+    name: `Задача ${type} с длинным названием, которое не помещается`,
+    color: '#4CAF50',
+    type,
+    allowAdd: true,
+    sort: 1,
+    active: 10,
+    process: 3,
+    ...extra,
+  });
+
+function Views() {
+  const doc = Document.fromJson({
+    id: 1,
+    createdAt: 0,
+    updatedAt: 0,
+    guid: 'doc-1',
+    number: '  ПН-000123  ',
+    title: ' Поступление от поставщика ',
+    task: 'task-DOC',
+    hasMark: false,
+    hasCount: false,
+    hasExpDate: false,
+    isSaved: true,
+    status: 'PROCESS',
+    newRowMode: 'ALLOW',
+    newMarkingMode: 'ALLOW',
+    additionalInformation: null,
+    date: Date.UTC(2026, 11, 21, 11, 5),
+  });
+  return (
+    <div style={{ padding: 16, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }} data-testid="views">
+      <AutoLayout spacing={8}>
+        {[
+          <TaskTile key="doc" task={task('DOC')} />,
+          <TaskTile key="designer" task={task('DESIGNER', { color: 'not a colour', active: 0 })} />,
+          <TaskTile key="info" task={task('INFO', { active: 0 })} />,
+          <DocumentTile
+            key="document"
+            task={task('DOC')}
+            document={doc}
+            onClosed={() => {
+              (window as unknown as { documentClosed: number }).documentClosed =
+                ((window as unknown as { documentClosed?: number }).documentClosed ?? 0) + 1;
+            }}
+          />,
+          <DrawerTile key="drawer" title="Настройки" subtitle="Параметры устройства" icon={Assets.svg.settings} onTap={() => {}} />,
+          <ValueTile key="v1" value="Склад №1" placeholder="Выберите склад" caption="Склад" icon={Assets.svg.storage} onTap={() => {}} />,
+          <ValueTile key="v2" placeholder="Выберите сотрудника" caption="Сотрудник" icon={Assets.svg.person} onTap={() => {}} />,
+          <SearchField key="search" hint="Поиск" onChange={() => {}} />,
+          <MainInfoWidget
+            key="info-panel"
+            info={{
+              blocks: [
+                {
+                  caption: 'Информация',
+                  list: [
+                    { prop: 'Штрихкод', val: '4600000000017', bold: true },
+                    { prop: 'Количество', val: 12, bold: false },
+                    { prop: 'Пусто', val: null, bold: false },
+                  ],
+                },
+              ],
+            }}
+          />,
+          <MainBottom key="bottom" button={<MainButton text="Завершить" color={blue} onTap={() => {}} />} />,
+          <MainButton key="loading" text="Загрузка" color={blue} loading />,
+          <MainButton key="disabled" text="Недоступно" color={blue} disabled />,
+        ]}
+      </AutoLayout>
+    </div>
+  );
+}
+
+async function main(): Promise<void> {
+  installPlatform(createWebPlatform());
+  setupIonicReact({ mode: 'md' });
+  const wanted = new Set(['SettingsSource', 'SettingsRepository', 'GetSettings', 'SaveSettings']);
+  for (const entry of registrations) {
+    if (wanted.has(entry.type.name)) serviceLocator.registerFactory(entry.type, () => entry.build(serviceLocator));
+  }
+  await TalkerModule.init(serviceLocator);
+  await PrefsModule.init(serviceLocator);
+  const view = location.hash.slice(1) || 'settings';
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <AppLocalization>
+      <AppTheme>
+        <IonApp>
+          <BlocProvider create={() => new SettingsBloc(serviceLocator)}>
+            <AppNavigatorContext.Provider value={navigator}>
+              <RouterStateContext.Provider value={router}>
+                <RouteDataContext.Provider value={{ name: 'HomeRoute' }}>
+                  <Capture />
+                  {view === 'settings' ? <SettingsPage /> : <Views />}
+                </RouteDataContext.Provider>
+              </RouterStateContext.Provider>
+            </AppNavigatorContext.Provider>
+          </BlocProvider>
+        </IonApp>
+      </AppTheme>
+    </AppLocalization>,
+  );
+}
+
+void main();
