@@ -42,6 +42,10 @@ import { ValueTile } from '../../../app/src/core/widgets/value-tile';
 import { useViewContext, type ViewContext } from '../../../app/src/core/widgets/view-context';
 import { ServerFailure } from '../../../app/src/core/error/failures';
 import { Assets } from '../../../app/src/generated/assets';
+import { SettingsSource } from '../../../app/src/features/settings/data/datasources/settings-source';
+import { SettingsRepository } from '../../../app/src/features/settings/domain/repositories/settings-repository';
+import { GetSettings } from '../../../app/src/features/settings/domain/usecases/get-settings';
+import { SaveSettings } from '../../../app/src/features/settings/domain/usecases/save-settings';
 import { SettingsBloc } from '../../../app/src/features/settings/presentation/bloc/settings-bloc';
 import { SettingsPage } from '../../../app/src/features/settings/presentation/pages/settings-page';
 
@@ -166,9 +170,9 @@ function Views() {
 async function main(): Promise<void> {
   installPlatform(createWebPlatform());
   setupIonicReact({ mode: 'md' });
-  const wanted = new Set(['SettingsSource', 'SettingsRepository', 'GetSettings', 'SaveSettings']);
+  const wanted = new Set<Function>([SettingsSource, SettingsRepository, GetSettings, SaveSettings]);
   for (const entry of registrations) {
-    if (wanted.has(entry.type.name)) serviceLocator.registerFactory(entry.type, () => entry.build(serviceLocator));
+    if (wanted.has(entry.type)) serviceLocator.registerFactory(entry.type, () => entry.build(serviceLocator));
   }
   await TalkerModule.init(serviceLocator);
   await PrefsModule.init(serviceLocator);

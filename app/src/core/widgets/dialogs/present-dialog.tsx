@@ -1,5 +1,5 @@
-import { IonModal } from '@ionic/react';
-import { type ReactNode, useRef } from 'react';
+import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { type ViewContext, ViewContextProvider } from '../view-context';
 
@@ -14,52 +14,50 @@ export interface DialogOptions {
 
 /**
  * Opens a modal dialog over the current page and completes with the value it was closed with. A tap
- * outside, the system back action or Escape close it without a value.
+ * outside, the system back action or Escape close it without a value. The overlay element is the
+ * toolkit's own and is created here, outside any React tree; React renders only its content.
  */
 export function presentDialog<T>(
   context: ViewContext,
   render: (close: (value: T | undefined) => void) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  const host = document.querySelector('ion-app') ?? document.body;
-  const container = document.createElement('div');
-  container.className = 'app-dialog-host';
-  host.appendChild(container);
-  const root = createRoot(container);
+  defineCustomElement();
+  const modal = document.createElement('ion-modal');
+  modal.classList.add('app-dialog');
+  if (options.className) modal.classList.add(...options.className.split(' ').filter(Boolean));
+  if (options.label) modal.setAttribute('aria-label', options.label);
+  const content = document.createElement('div');
+  content.className = 'app-dialog-content';
+  modal.appendChild(content);
+  const root = createRoot(content);
+  let result: T | undefined;
+  let closing = false;
+  const close = (value: T | undefined) => {
+    if (closing) return;
+    closing = true;
+    result = value;
+    void modal.dismiss();
+  };
   return new Promise<T | undefined>((resolve) => {
-    let result: T | undefined;
-    let closing = false;
-    function Shell() {
-      const modal = useRef<HTMLIonModalElement>(null);
-      const close = (value: T | undefined) => {
-        if (closing) return;
-        closing = true;
-        result = value;
-        void modal.current?.dismiss();
-      };
-      return (
-        <IonModal
-          ref={modal}
-          isOpen
-          className={['app-dialog', options.className].filter(Boolean).join(' ')}
-          aria-label={options.label}
-          onDidPresent={() => options.onPresented?.()}
-          onWillDismiss={() => {
-            closing = true;
-          }}
-          onDidDismiss={() => {
-            resolve(result);
-            // Unmount after the overlay has finished its own work.
-            queueMicrotask(() => {
-              root.unmount();
-              container.remove();
-            });
-          }}
-        >
-          <ViewContextProvider context={context}>{render(close)}</ViewContextProvider>
-        </IonModal>
-      );
-    }
-    root.render(<Shell />);
+    modal.addEventListener('ionModalWillDismiss', () => {
+      closing = true;
+    });
+    modal.addEventListener(
+      'ionModalDidDismiss',
+      () => {
+        resolve(result);
+        // After the toolkit has finished with the element.
+        setTimeout(() => {
+          root.unmount();
+          modal.remove();
+        });
+      },
+      { once: true },
+    );
+    modal.addEventListener('ionModalDidPresent', () => options.onPresented?.(), { once: true });
+    root.render(<ViewContextProvider context={context}>{render(close)}</ViewContextProvider>);
+    (document.querySelector('ion-app') ?? document.body).appendChild(modal);
+    void modal.present();
   });
 }
