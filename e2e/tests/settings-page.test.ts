@@ -30,14 +30,19 @@ describe('settings page in Chromium', () => {
   });
 
   const stored = async () =>
-    JSON.parse((await page.evaluate(() => localStorage.getItem('settings'))) ?? 'null') as Record<string, unknown> | null;
+    JSON.parse((await page.evaluate(() => localStorage.getItem('settings'))) ?? 'null') as Record<
+      string,
+      unknown
+    > | null;
   const radio = (name: string) => page.getByRole('radio', { name });
   const switchTile = (name: string) => page.getByRole('switch', { name });
   const gsValue = () => page.getByTestId('text-field-tile-value');
   const tileTitles = () =>
-    page.locator('[aria-label="Параметры"] > *').evaluateAll((tiles) =>
-      tiles.map((tile) => (tile.querySelector('.app-tile-texts')?.textContent ?? '').trim()),
-    );
+    page
+      .locator('[aria-label="Параметры"] > *')
+      .evaluateAll((tiles) =>
+        tiles.map((tile) => (tile.querySelector('.app-tile-texts')?.textContent ?? '').trim()),
+      );
 
   it('shows the tiles of each configuration type and stores nothing before a change', async () => {
     expect(await page.getByRole('heading').count()).toBeGreaterThanOrEqual(0);
@@ -57,23 +62,22 @@ describe('settings page in Chromium', () => {
     await screenshot(page, 'settings-other');
 
     await radio('ТСД').click();
-    await expect.poll(tileTitles).toEqual([
-      'Запрашивать количество',
-      'Использовать звуки',
-      'Использовать вибрацию',
-      'Символ GS',
-    ]);
+    await expect
+      .poll(tileTitles)
+      .toEqual(['Запрашивать количество', 'Использовать звуки', 'Использовать вибрацию', 'Символ GS']);
     expect(await stored()).toMatchObject({ configType: 'тсд' });
     await screenshot(page, 'settings-terminal');
 
     await radio('Смартфон').click();
-    await expect.poll(tileTitles).toEqual([
-      'Запрашивать количество',
-      'Использовать звуки',
-      'Использовать вибрацию',
-      'Размер камеры',
-      'Поворот камеры',
-    ]);
+    await expect
+      .poll(tileTitles)
+      .toEqual([
+        'Запрашивать количество',
+        'Использовать звуки',
+        'Использовать вибрацию',
+        'Размер камеры',
+        'Поворот камеры',
+      ]);
     expect(await stored()).toMatchObject({ configType: 'смартфон' });
     await screenshot(page, 'settings-phone');
   });
@@ -139,7 +143,9 @@ describe('settings page in Chromium', () => {
     // "Отмена" returns the initial value: the substitute stays.
     await open();
     expect(await field.inputValue()).toBe('~');
-    expect(await field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd])).toEqual([0, 1]);
+    expect(
+      await field.evaluate((input: HTMLInputElement) => [input.selectionStart, input.selectionEnd]),
+    ).toEqual([0, 1]);
     await page.keyboard.type('|');
     await dialog.getByRole('button', { name: 'Отмена' }).click();
     await closed();
@@ -161,6 +167,7 @@ describe('settings page in Chromium', () => {
     await closed();
     await expect.poll(() => gsValue().innerText()).toBe('#');
     await open();
+    await page.locator('ion-modal[data-presented]').waitFor();
     await page.mouse.click(phoneViewport.width / 2, 8);
     await closed();
     await expect.poll(() => gsValue().innerText()).toBe('Нет');

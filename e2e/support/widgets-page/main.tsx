@@ -71,13 +71,15 @@ const api = {
   fact: (count?: number | null, fact?: number | null, name?: string | null) =>
     MainFactDialog.show(ctx(), blue, count, fact, name),
   date: async (day: string | null) => dayText(await MainDateDialog.show(ctx(), blue, { date: fromDay(day) })),
-  input: (hint: string, title: string, value?: string | null) => MainInputDialog.show(ctx(), hint, title, { value }),
+  input: (hint: string, title: string, value?: string | null) =>
+    MainInputDialog.show(ctx(), hint, title, { value }),
   qr: (text: string) => MainQrDialog.show(ctx(), text),
   errorToast: (message?: string, failure?: boolean) =>
     ToastExtension.errorToast(ctx(), { message, failure: failure ? ServerFailure.instance : null }),
   successToast: (text: string) => ToastExtension.successToast(ctx(), text),
   infoToast: (text: string) => ToastExtension.infoToast(ctx(), text),
-  pushed: () => navigator.pushed.map((route) => ({ name: route.name, args: { ...route.args, task: undefined } })),
+  pushed: () =>
+    navigator.pushed.map((route) => ({ name: route.name, args: { ...route.args, task: undefined } })),
   closeRoute: (name?: string) => navigator.close(name),
   lang: () => document.documentElement.lang,
 };
@@ -124,7 +126,10 @@ function Views() {
     date: Date.UTC(2026, 11, 21, 11, 5),
   });
   return (
-    <div style={{ padding: 16, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }} data-testid="views">
+    <div
+      style={{ padding: 16, overflowY: 'auto', height: '100%', boxSizing: 'border-box' }}
+      data-testid="views"
+    >
       <AutoLayout spacing={8}>
         {[
           <TaskTile key="doc" task={task('DOC')} />,
@@ -139,9 +144,28 @@ function Views() {
                 ((window as unknown as { documentClosed?: number }).documentClosed ?? 0) + 1;
             }}
           />,
-          <DrawerTile key="drawer" title="Настройки" subtitle="Параметры устройства" icon={Assets.svg.settings} onTap={() => {}} />,
-          <ValueTile key="v1" value="Склад №1" placeholder="Выберите склад" caption="Склад" icon={Assets.svg.storage} onTap={() => {}} />,
-          <ValueTile key="v2" placeholder="Выберите сотрудника" caption="Сотрудник" icon={Assets.svg.person} onTap={() => {}} />,
+          <DrawerTile
+            key="drawer"
+            title="Настройки"
+            subtitle="Параметры устройства"
+            icon={Assets.svg.settings}
+            onTap={() => {}}
+          />,
+          <ValueTile
+            key="v1"
+            value="Склад №1"
+            placeholder="Выберите склад"
+            caption="Склад"
+            icon={Assets.svg.storage}
+            onTap={() => {}}
+          />,
+          <ValueTile
+            key="v2"
+            placeholder="Выберите сотрудника"
+            caption="Сотрудник"
+            icon={Assets.svg.person}
+            onTap={() => {}}
+          />,
           <SearchField key="search" hint="Поиск" onChange={() => {}} />,
           <MainInfoWidget
             key="info-panel"

@@ -96,7 +96,9 @@ export function canonicalLanguageCode(code: string): string {
 /** Reads "kk-KZ", "en_US" or "ru" into a locale. */
 export function parseLocale(tag: string): AppLocale {
   const [language = '', country] = tag.split(/[-_]/);
-  return country ? { languageCode: language, countryCode: country.toUpperCase() } : { languageCode: language };
+  return country
+    ? { languageCode: language, countryCode: country.toUpperCase() }
+    : { languageCode: language };
 }
 
 /** Texts of the toolkit's own controls (date picker, overlays), which Ionic has only in English. */

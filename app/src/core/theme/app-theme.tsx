@@ -4,7 +4,10 @@ import { TextStylesContext } from '../utils/build-context-ext';
 import { type CustomTheme, Themes, themeVariables } from './themes';
 
 /** Writes the theme's variables onto the document once; they never change afterwards. */
-export function applyTheme(theme: CustomTheme = Themes.light, root: HTMLElement = document.documentElement): void {
+export function applyTheme(
+  theme: CustomTheme = Themes.light,
+  root: HTMLElement = document.documentElement,
+): void {
   for (const [name, value] of Object.entries(themeVariables(theme))) root.style.setProperty(name, value);
 }
 

@@ -34,7 +34,9 @@ describe('theme', () => {
 
   it('has four text styles in dark grey Inter at line height 1.3', () => {
     const styles = ThemeTextStyles.standard;
-    expect([styles.title, styles.subtitle, styles.body, styles.caption].map((s) => [s.fontSize, s.fontWeight])).toEqual([
+    expect(
+      [styles.title, styles.subtitle, styles.body, styles.caption].map((s) => [s.fontSize, s.fontWeight]),
+    ).toEqual([
       [20, 600],
       [16, 600],
       [14, 500],

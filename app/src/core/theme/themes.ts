@@ -76,7 +76,9 @@ const rgb = (color: Color) => `${color.red}, ${color.green}, ${color.blue}`;
 /** Darker and lighter forms Ionic wants beside a colour (its own 12 % and 10 % mixes). */
 function shade(color: Color, amount: number, towards: number): string {
   const mix = (v: number) => Math.round(v + (towards - v) * amount);
-  return hex(new Color(((0xff << 24) | (mix(color.red) << 16) | (mix(color.green) << 8) | mix(color.blue)) >>> 0));
+  return hex(
+    new Color(((0xff << 24) | (mix(color.red) << 16) | (mix(color.green) << 8) | mix(color.blue)) >>> 0),
+  );
 }
 
 /** The theme as the CSS custom properties Ionic and the shared views read. */

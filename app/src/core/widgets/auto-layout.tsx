@@ -30,7 +30,10 @@ export function AutoLayout({
       style={{
         display: mainAxisSize === 'min' ? 'inline-flex' : 'flex',
         flexDirection: direction === 'vertical' ? 'column' : 'row',
-        alignItems: crossAxisAlignment === 'start' || crossAxisAlignment === 'end' ? `flex-${crossAxisAlignment}` : crossAxisAlignment,
+        alignItems:
+          crossAxisAlignment === 'start' || crossAxisAlignment === 'end'
+            ? `flex-${crossAxisAlignment}`
+            : crossAxisAlignment,
         gap,
         padding: insets,
         minHeight,

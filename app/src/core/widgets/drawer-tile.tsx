@@ -22,7 +22,9 @@ export function DrawerTile({
       <SvgIcon image={icon} color={AppColors.accent} size={24} />
       <span className="app-tile-texts">
         <span style={styles.body}>{title}</span>
-        {subtitle ? <span style={{ ...styles.caption, color: AppColors.midGrey.css }}>{subtitle}</span> : null}
+        {subtitle ? (
+          <span style={{ ...styles.caption, color: AppColors.midGrey.css }}>{subtitle}</span>
+        ) : null}
       </span>
       <Chevron />
     </button>

@@ -3,7 +3,15 @@ import type { ReactNode } from 'react';
 import { useLocalization } from '../localization/app-localizations';
 
 /** A page's app bar: back button, centred title, actions at the end. */
-export function MainAppBar({ title, actions, back = true }: { title: ReactNode; actions?: ReactNode; back?: boolean }) {
+export function MainAppBar({
+  title,
+  actions,
+  back = true,
+}: {
+  title: ReactNode;
+  actions?: ReactNode;
+  back?: boolean;
+}) {
   const localization = useLocalization();
   return (
     <IonHeader>

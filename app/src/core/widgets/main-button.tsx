@@ -38,7 +38,15 @@ export function MainButton({
         {loading ? (
           <span className="app-spinner" role="progressbar" />
         ) : (
-          <span style={{ fontSize: 16, fontWeight: 600, color: '#fff', opacity: disabled ? 0.5 : 1, ...textStyle }}>
+          <span
+            style={{
+              fontSize: 16,
+              fontWeight: 600,
+              color: '#fff',
+              opacity: disabled ? 0.5 : 1,
+              ...textStyle,
+            }}
+          >
             {text}
           </span>
         )}

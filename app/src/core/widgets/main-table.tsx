@@ -15,7 +15,14 @@ export const MainTable = {
       id: name,
       header: () => (
         <span
-          style={{ display: 'block', color: '#fff', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          style={{
+            display: 'block',
+            color: '#fff',
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
         >
           {name}
         </span>

@@ -28,7 +28,9 @@ export function RadioTile({
     >
       <span className="app-tile-texts">
         <span style={styles.body}>{title}</span>
-        {subtitle ? <span style={{ ...styles.caption, color: AppColors.midGrey.css }}>{subtitle}</span> : null}
+        {subtitle ? (
+          <span style={{ ...styles.caption, color: AppColors.midGrey.css }}>{subtitle}</span>
+        ) : null}
       </span>
       <SvgIcon
         image={selected ? Assets.svg.radio_on : Assets.svg.radio}

@@ -50,7 +50,15 @@ export function SearchField({
         onKeyDown={(event) => {
           if (event.key === 'Enter') event.currentTarget.blur();
         }}
-        style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', font: 'inherit', fontSize: 14, background: 'transparent' }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          font: 'inherit',
+          fontSize: 14,
+          background: 'transparent',
+        }}
       />
       {text ? (
         <button

@@ -45,9 +45,27 @@ export function TaskTile({ task }: { task: Task }) {
       className="app-ink"
       data-task={task.guid}
       onClick={() => void navigator.push(taskRoute(task))}
-      style={{ display: 'flex', width: '100%', padding: 0, border: 'none', background: 'none', font: 'inherit', textAlign: 'left', cursor: 'pointer', borderRadius: 12 }}
+      style={{
+        display: 'flex',
+        width: '100%',
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        font: 'inherit',
+        textAlign: 'left',
+        cursor: 'pointer',
+        borderRadius: 12,
+      }}
     >
-      <span style={{ width: 12, minHeight: 56, flex: 'none', background: color.css, borderRadius: '12px 0 0 12px' }} />
+      <span
+        style={{
+          width: 12,
+          minHeight: 56,
+          flex: 'none',
+          background: color.css,
+          borderRadius: '12px 0 0 12px',
+        }}
+      />
       <span
         style={{
           flex: 1,
@@ -62,7 +80,16 @@ export function TaskTile({ task }: { task: Task }) {
           background: '#fff',
         }}
       >
-        <span style={{ ...styles.body, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span
+          style={{
+            ...styles.body,
+            flex: 1,
+            minWidth: 0,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {task.name}
         </span>
         {progress !== null ? <MainChip text={progress} color={color} /> : null}

@@ -23,7 +23,8 @@ function currentSettings(context: ViewContext): Settings {
 function vibrate(kind: ToastKind): void {
   try {
     const vibration = platform().vibration;
-    const signal = kind === 'error' ? vibration.error() : kind === 'success' ? vibration.success() : vibration.impact();
+    const signal =
+      kind === 'error' ? vibration.error() : kind === 'success' ? vibration.success() : vibration.impact();
     signal.catch(() => {});
   } catch {
     // No vibrator: nothing to feel.
@@ -55,7 +56,10 @@ async function show(context: ViewContext, kind: ToastKind, text: string): Promis
 /** The three feedback toasts, each with its vibration and sound as the settings say. */
 export const ToastExtension = {
   /** The failure's message when one is given, else the message (a general error text by default). */
-  errorToast(context: ViewContext, options: { failure?: Failure | null; message?: string } = {}): Promise<void> {
+  errorToast(
+    context: ViewContext,
+    options: { failure?: Failure | null; message?: string } = {},
+  ): Promise<void> {
     const text = options.failure?.message ?? options.message ?? defaultErrorMessage;
     return show(context, 'error', text);
   },

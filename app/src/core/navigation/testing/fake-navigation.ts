@@ -52,7 +52,8 @@ export class FakeNavigator implements AppNavigator {
 
   /** Closes the most recently pushed open route of that name (the last one when no name is given). */
   close(name?: string): void {
-    const index = name === undefined ? this.#open.length - 1 : this.#open.findLastIndex((o) => o.route.name === name);
+    const index =
+      name === undefined ? this.#open.length - 1 : this.#open.findLastIndex((o) => o.route.name === name);
     const entry = this.#open[index];
     if (!entry) throw new Error(`No open route ${name ?? ''}`);
     this.#open.splice(index, 1);

@@ -88,7 +88,9 @@ describe('date dialog', () => {
   });
 
   it('offers the current year and the seven after it', () => {
-    expect(yearChoices(DateTime.local(2026, 12, 26))).toEqual([2026, 2027, 2028, 2029, 2030, 2031, 2032, 2033]);
+    expect(yearChoices(DateTime.local(2026, 12, 26))).toEqual([
+      2026, 2027, 2028, 2029, 2030, 2031, 2032, 2033,
+    ]);
   });
 
   it('speaks the picker value form', () => {

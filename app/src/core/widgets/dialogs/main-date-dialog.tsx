@@ -75,23 +75,25 @@ function pickDate(context: ViewContext, date: DateTime, color: Color): Promise<D
   return presentDialog<DateTime | null>(
     context,
     (close) => (
-      <IonDatetime
-        presentation="date"
-        locale={texts.dateLocale}
-        firstDayOfWeek={1}
-        min="2000-01-01"
-        max="2100-01-01"
-        value={isoDay(date)}
-        showDefaultButtons
-        doneText={texts.doneText}
-        cancelText={texts.cancelText}
-        style={{ '--background': '#fff', color: '#212121', '--ion-color-primary': color.css } as never}
-        onIonChange={(event) => {
-          const value = event.detail.value;
-          close(fromIsoDay(Array.isArray(value) ? value[0] : value));
-        }}
-        onIonCancel={() => close(null)}
-      />
+      <div className="app-date-picker-body">
+        <IonDatetime
+          presentation="date"
+          locale={texts.dateLocale}
+          firstDayOfWeek={1}
+          min="2000-01-01"
+          max="2100-01-01"
+          value={isoDay(date)}
+          showDefaultButtons
+          doneText={texts.doneText}
+          cancelText={texts.cancelText}
+          style={{ '--ion-color-primary': color.css } as never}
+          onIonChange={(event) => {
+            const value = event.detail.value;
+            close(fromIsoDay(Array.isArray(value) ? value[0] : value));
+          }}
+          onIonCancel={() => close(null)}
+        />
+      </div>
     ),
     { className: 'app-date-picker', label: 'Выберите дату' },
   ).then((picked) => picked ?? null);
@@ -115,14 +117,39 @@ function Dialog({
   }));
   const months = monthLabels.map((label, i) => ({ value: i + 1, label }));
   const years = yearChoices(today()).map((year) => ({ value: year, label: String(year) }));
-  const choose = (part: DatePart) => (value: number) => setChosen((current) => withDatePart(current, part, value));
+  const choose = (part: DatePart) => (value: number) =>
+    setChosen((current) => withDatePart(current, part, value));
   return (
     <div data-testid="main-date-dialog" lang={localization?.localeName ?? 'ru'}>
       <div className="app-dialog-body">
         <div className="app-dialog-title">Выберите дату</div>
-        <SelectionGrid part="day" choices={days} chosen={chosen.day} columns={7} aspect={1} color={color} onChoose={choose('day')} />
-        <SelectionGrid part="month" choices={months} chosen={chosen.month} columns={4} aspect={2} color={color} onChoose={choose('month')} />
-        <SelectionGrid part="year" choices={years} chosen={chosen.year} columns={4} aspect={2} color={color} onChoose={choose('year')} />
+        <SelectionGrid
+          part="day"
+          choices={days}
+          chosen={chosen.day}
+          columns={7}
+          aspect={1}
+          color={color}
+          onChoose={choose('day')}
+        />
+        <SelectionGrid
+          part="month"
+          choices={months}
+          chosen={chosen.month}
+          columns={4}
+          aspect={2}
+          color={color}
+          onChoose={choose('month')}
+        />
+        <SelectionGrid
+          part="year"
+          choices={years}
+          chosen={chosen.year}
+          columns={4}
+          aspect={2}
+          color={color}
+          onChoose={choose('year')}
+        />
         <button
           type="button"
           className="app-date-field"
@@ -165,7 +192,11 @@ export const MainDateDialog = {
    * The chosen date for "Выбрать"; none for "Без даты" or a tap outside; the no-date value
    * (`DateTimeExtension.none`) for "Отменить".
    */
-  async show(context: ViewContext, color: Color, options: { date?: DateTime | null } = {}): Promise<DateTime | null> {
+  async show(
+    context: ViewContext,
+    color: Color,
+    options: { date?: DateTime | null } = {},
+  ): Promise<DateTime | null> {
     const start = options.date ?? today();
     const result = await presentDialog<DateTime | null>(
       context,

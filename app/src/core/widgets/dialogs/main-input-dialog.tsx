@@ -97,4 +97,3 @@ export const MainInputDialog = {
     return result ?? null;
   },
 } as const;
-

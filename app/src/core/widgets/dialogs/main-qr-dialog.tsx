@@ -35,6 +35,7 @@ function QrCode({ text }: { text: string }) {
       width="100%"
       height="100%"
       shapeRendering="crispEdges"
+      style={{ display: 'block' }}
       role="img"
       aria-label={text}
     >

@@ -55,7 +55,15 @@ export function presentDialog<T>(
       },
       { once: true },
     );
-    modal.addEventListener('ionModalDidPresent', () => options.onPresented?.(), { once: true });
+    modal.addEventListener(
+      'ionModalDidPresent',
+      () => {
+        // Taps reach the dialog (and its backdrop) from here on.
+        modal.setAttribute('data-presented', '');
+        options.onPresented?.();
+      },
+      { once: true },
+    );
     root.render(<ViewContextProvider context={context}>{render(close)}</ViewContextProvider>);
     (document.querySelector('ion-app') ?? document.body).appendChild(modal);
     void modal.present();

@@ -45,7 +45,11 @@ describe('SettingsModel JSON', () => {
     ['a member name for the rotation', { cameraRotation: 'rotate90' }, {}],
     ['a member name for the type', { configType: 'terminal' }, {}],
     ['the label in capitals', { cameraSize: 'БОЛЬШОЙ' }, { cameraSize: 'x3' }],
-    ['the label as shown', { cameraRotation: 'Поворот на 90°', configType: 'Смартфон' }, { cameraRotation: 'rotate90', configType: 'phone' }],
+    [
+      'the label as shown',
+      { cameraRotation: 'Поворот на 90°', configType: 'Смартфон' },
+      { cameraRotation: 'rotate90', configType: 'phone' },
+    ],
     ['an unknown text', { configType: 'планшет' }, {}],
     ['a substitute kept unchanged', { gsSymbol: ' ~ ' }, { gsSymbol: ' ~ ' }],
     ['an empty substitute', { gsSymbol: '' }, { gsSymbol: '' }],

@@ -76,18 +76,23 @@ describe('SettingsBloc', () => {
     ['not an object', '[true]'],
     ['a JSON text', '"settings"'],
     ['a wrong type', '{"isSoundsOn":"false"}'],
-  ])('keeps the defaults and logs the error when the stored text is %s; a change overwrites it', async (_n, text) => {
-    registerSettings();
-    fake.preferences.values.set('settings', text);
-    const bloc = new SettingsBloc(locator);
-    await bloc.settle();
-    expect(bloc.state.equals(SettingsState.initial)).toBe(true);
-    expect(errors().length).toBeGreaterThan(0);
-    bloc.add(new SetSettings(SettingsModel.initial.copyWith({ isVibrateOn: false })));
-    await bloc.settle();
-    expect(JSON.parse(fake.preferences.values.get('settings') ?? 'null')).toMatchObject({ isVibrateOn: false });
-    await bloc.close();
-  });
+  ])(
+    'keeps the defaults and logs the error when the stored text is %s; a change overwrites it',
+    async (_n, text) => {
+      registerSettings();
+      fake.preferences.values.set('settings', text);
+      const bloc = new SettingsBloc(locator);
+      await bloc.settle();
+      expect(bloc.state.equals(SettingsState.initial)).toBe(true);
+      expect(errors().length).toBeGreaterThan(0);
+      bloc.add(new SetSettings(SettingsModel.initial.copyWith({ isVibrateOn: false })));
+      await bloc.settle();
+      expect(JSON.parse(fake.preferences.values.get('settings') ?? 'null')).toMatchObject({
+        isVibrateOn: false,
+      });
+      await bloc.close();
+    },
+  );
 
   it('publishes a change at once, before it is stored, and stores it', async () => {
     registerSettings();
@@ -123,7 +128,9 @@ describe('SettingsBloc', () => {
     bloc.add(new SetSettings(next));
     await bloc.settle();
     expect(bloc.state.settings).toBe(next);
-    expect(errors().some((record) => `${record.message}\n${record.details ?? ''}`.includes('disk full'))).toBe(true);
+    expect(
+      errors().some((record) => `${record.message}\n${record.details ?? ''}`.includes('disk full')),
+    ).toBe(true);
     await bloc.close();
   });
 });
