@@ -227,7 +227,7 @@ describe('dialogs, toasts and shared views in Chromium', () => {
       expect(await picker.getByRole('button', { name: 'Отмена' }).count()).toBe(1);
       expect(await picker.getByRole('button', { name: 'Готово' }).count()).toBe(1);
       await page.locator('ion-modal.app-date-picker[data-presented]').waitFor();
-    await screenshot(page, `dialog-date-picker-${locale}`);
+      await screenshot(page, `dialog-date-picker-${locale}`);
       // Cancelling changes nothing.
       await picker.getByRole('button', { name: 'Отмена' }).click();
       await page.locator('ion-modal.app-date-picker').waitFor({ state: 'detached' });

@@ -1,3 +1,9 @@
+import { SettingsSource } from '../../features/settings/data/datasources/settings-source';
+import { SettingsSourceImpl } from '../../features/settings/data/datasources/settings-source-impl';
+import { SettingsRepositoryImpl } from '../../features/settings/data/repositories/settings-repository-impl';
+import { SettingsRepository } from '../../features/settings/domain/repositories/settings-repository';
+import { GetSettings } from '../../features/settings/domain/usecases/get-settings';
+import { SaveSettings } from '../../features/settings/domain/usecases/save-settings';
 import { browserConnection } from '../modules/database/browser-connection';
 import { BarcodesDao } from '../modules/database/dao/barcodes-dao';
 import { CompaniesDao } from '../modules/database/dao/companies-dao';
@@ -12,12 +18,6 @@ import { DaoCredentialsSource } from '../modules/network/dao-credentials-source'
 import { NetworkClient } from '../modules/network/network-client';
 import { NetworkModule } from '../modules/network/network-module';
 import { NetworkOptions } from '../modules/network/network-options';
-import { SettingsSource } from '../../features/settings/data/datasources/settings-source';
-import { SettingsSourceImpl } from '../../features/settings/data/datasources/settings-source-impl';
-import { SettingsRepositoryImpl } from '../../features/settings/data/repositories/settings-repository-impl';
-import { SettingsRepository } from '../../features/settings/domain/repositories/settings-repository';
-import { GetSettings } from '../../features/settings/domain/usecases/get-settings';
-import { SaveSettings } from '../../features/settings/domain/usecases/save-settings';
 import { type ServiceLocator, type ServiceType, serviceLocator } from './service-locator';
 
 export interface Registration<T = unknown> {
@@ -37,7 +37,7 @@ export const registrations: readonly Registration[] = [
   // 2
   { type: Database, kind: 'singleton', build: () => new Database(browserConnection()) },
   // 4–5
-  { type: SettingsSource, kind: 'factory', build: () => SettingsSourceImpl.instance },
+  { type: SettingsSource, kind: 'factory', build: () => new SettingsSourceImpl() },
   {
     type: SettingsRepository,
     kind: 'factory',

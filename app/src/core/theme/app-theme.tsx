@@ -1,6 +1,6 @@
 import './theme.css';
 import { type ReactNode, useLayoutEffect } from 'react';
-import { TextStylesContext } from '../utils/build-context-ext';
+import { TextStylesContext } from '@/core/theme/text-styles';
 import { type CustomTheme, Themes, themeVariables } from './themes';
 
 /** Writes the theme's variables onto the document once; they never change afterwards. */

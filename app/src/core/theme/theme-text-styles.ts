@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { TextStyles } from '../utils/build-context-ext';
+import type { TextStyles } from '@/core/theme/text-styles';
 import { Color } from '../utils/color-extension';
 
 /** One text style of the theme. */
@@ -82,12 +82,15 @@ export class ThemeTextStyles {
 
   /** The form the views read through `useStyles`; one object per theme, so views keep their memos. */
   get css(): TextStyles {
-    return (this.#css ??= {
-      title: this.title.css,
-      subtitle: this.subtitle.css,
-      body: this.body.css,
-      caption: this.caption.css,
-    });
+    if (!this.#css) {
+      this.#css = {
+        title: this.title.css,
+        subtitle: this.subtitle.css,
+        body: this.body.css,
+        caption: this.caption.css,
+      };
+    }
+    return this.#css;
   }
 
   equals(other: unknown): boolean {

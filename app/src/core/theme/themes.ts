@@ -1,5 +1,5 @@
-import { hashAll, valueEquals } from '../utils/equality';
 import { Color } from '../utils/color-extension';
+import { hashAll, valueEquals } from '../utils/equality';
 import { ThemeTextStyles } from './theme-text-styles';
 
 const brand = new Color(0xff2196f3);

@@ -6,19 +6,16 @@ export function CustomInkWell({
   children,
   onTap,
   style,
-  label,
 }: {
   children: ReactNode;
   onTap?: () => void;
   style?: CSSProperties;
-  label?: string;
 }) {
   return (
     <div
       className="app-ink"
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
-      aria-label={label}
       style={{ cursor: onTap ? 'pointer' : undefined, ...style }}
       onClick={onTap}
       onKeyDown={(event) => {

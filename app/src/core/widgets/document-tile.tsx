@@ -1,8 +1,8 @@
+import { useStyles } from '@/core/theme/text-styles';
 import { documentStatusColors, documentStatusLabels } from '../enums/document-status';
 import type { Document } from '../modules/database/records/document';
 import type { Task } from '../modules/database/records/task';
 import { useAppNavigator } from '../navigation/app-navigator';
-import { useStyles } from '../utils/build-context-ext';
 import { ColorExtension } from '../utils/color-extension';
 import type { DateTime } from '../utils/date-time';
 import { AppColors } from './app-colors';

@@ -1,7 +1,7 @@
 import './widgets.css';
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { type CSSProperties, useRef } from 'react';
-import { useStyles } from '../utils/build-context-ext';
+import { useStyles } from '@/core/theme/text-styles';
 import { AppColors } from './app-colors';
 import { Chevron } from './chevron';
 
@@ -23,6 +23,8 @@ export function DropdownTile<T extends string>({
   const styles = useStyles();
   const select = useRef<HTMLIonSelectElement>(null);
   return (
+    // A div, not a button: the drop-down inside is interactive content of its own.
+    // biome-ignore lint/a11y/useSemanticElements: see above
     <div
       className="app-tile app-ink"
       role="button"

@@ -1,6 +1,6 @@
 import './widgets.css';
+import { useStyles } from '@/core/theme/text-styles';
 import { Assets } from '../../generated/assets';
-import { useStyles } from '../utils/build-context-ext';
 import { SvgIcon } from '../utils/svg-icon';
 import { AppColors } from './app-colors';
 
@@ -19,6 +19,8 @@ export function RadioTile({
 }) {
   const styles = useStyles();
   return (
+    // The whole tile is the radio.
+    // biome-ignore lint/a11y/useSemanticElements: see above
     <button
       type="button"
       role="radio"

@@ -1,6 +1,6 @@
 import './widgets.css';
 import type { CSSProperties } from 'react';
-import { useStyles } from '../utils/build-context-ext';
+import { useStyles } from '@/core/theme/text-styles';
 import { AppColors, withAlpha } from './app-colors';
 
 /** A title and a switch; a tap anywhere calls the change action with the inverted value. */

@@ -1,8 +1,8 @@
+import { useStyles } from '@/core/theme/text-styles';
 import type { TaskType } from '../enums/task-type';
 import type { Task } from '../modules/database/records/task';
 import type { RouteRequest } from '../navigation/app-navigator';
 import { useAppNavigator } from '../navigation/app-navigator';
-import { useStyles } from '../utils/build-context-ext';
 import { type Color, ColorExtension } from '../utils/color-extension';
 import { AppColors } from './app-colors';
 import { Chevron } from './chevron';

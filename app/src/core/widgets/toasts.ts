@@ -1,13 +1,13 @@
 import './toasts.css';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { SettingsModel } from '../../features/settings/data/models/settings-model';
+import type { Settings } from '../../features/settings/domain/entities/settings';
+import { SettingsBloc } from '../../features/settings/presentation/bloc/settings-bloc';
 import { findBloc } from '../bloc/bloc-provider';
 import type { Failure } from '../error/failures';
 import { platform } from '../platform/platform';
 import { SoundsUtil } from '../utils/sounds-util';
-import { SettingsModel } from '../../features/settings/data/models/settings-model';
-import type { Settings } from '../../features/settings/domain/entities/settings';
-import { SettingsBloc } from '../../features/settings/presentation/bloc/settings-bloc';
 import type { ViewContext } from './view-context';
 
 export const defaultErrorMessage = 'Произошла ошибка. Попробуйте позже.';

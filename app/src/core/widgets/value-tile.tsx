@@ -1,5 +1,5 @@
 import './widgets.css';
-import { useStyles } from '../utils/build-context-ext';
+import { useStyles } from '@/core/theme/text-styles';
 import { SvgIcon } from '../utils/svg-icon';
 import { AppColors } from './app-colors';
 import { Chevron } from './chevron';

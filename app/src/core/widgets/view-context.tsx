@@ -1,4 +1,5 @@
 import { type ReactNode, useContext, useMemo } from 'react';
+import { type TextStyles, TextStylesContext } from '@/core/theme/text-styles';
 import type { StateHolder } from '../bloc/bloc';
 import { BlocScopeProvider, useBlocScope } from '../bloc/bloc-provider';
 import { type AppLocalizations, AppLocalizationsContext } from '../localization/app-localizations';
@@ -9,7 +10,6 @@ import {
   type RouterState,
   RouterStateContext,
 } from '../navigation/router-state';
-import { type TextStyles, TextStylesContext } from '../utils/build-context-ext';
 
 /**
  * What a view knows of its place in the tree, taken while it renders, so that dialogs and toasts opened

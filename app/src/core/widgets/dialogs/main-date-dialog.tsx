@@ -47,7 +47,6 @@ function SelectionGrid({
     <div
       className="app-date-grid"
       data-grid={part}
-      role="group"
       style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
     >
       {choices.map((choice) => {

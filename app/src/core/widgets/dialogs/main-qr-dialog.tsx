@@ -3,8 +3,8 @@ import { useMemo, useRef } from 'react';
 import { platform } from '../../platform/platform';
 import { ToastExtension } from '../toasts';
 import type { ViewContext } from '../view-context';
-import { isMarkerModule, qrMatrix } from './qr-matrix';
 import { presentDialog } from './present-dialog';
+import { isMarkerModule, qrMatrix } from './qr-matrix';
 
 const longPressMs = 500;
 const margin = 2;

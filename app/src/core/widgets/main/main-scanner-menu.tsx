@@ -7,13 +7,13 @@ import {
   keypadOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
+import { useSettingsBloc } from '../../../features/settings/presentation/bloc/settings-bloc';
+import { SetSettings } from '../../../features/settings/presentation/bloc/settings-event';
 import { useBlocState } from '../../bloc/bloc-provider';
 import type { CameraController } from '../../platform/camera-scanner';
 import type { Color } from '../../utils/color-extension';
 import { MainInputDialog } from '../dialogs/main-input-dialog';
 import { useViewContext } from '../view-context';
-import { useSettingsBloc } from '../../../features/settings/presentation/bloc/settings-bloc';
-import { SetSettings } from '../../../features/settings/presentation/bloc/settings-event';
 import { signalScan } from './scan-acceptance';
 
 /** An extra entry of a page's scanning menu. */
@@ -70,7 +70,8 @@ export function MainScannerMenu({
       id: 'camera',
       title: settings.isCameraOn ? 'Выключить камеру' : 'Включить камеру',
       icon: cameraOutline,
-      onTap: () => bloc.add(new SetSettings(bloc.state.settings.copyWith({ isCameraOn: !settings.isCameraOn }))),
+      onTap: () =>
+        bloc.add(new SetSettings(bloc.state.settings.copyWith({ isCameraOn: !settings.isCameraOn }))),
     });
   }
   if (controller && settings.configType !== 'terminal') {
@@ -85,7 +86,7 @@ export function MainScannerMenu({
       },
     });
   }
-  items.forEach((item, i) => entries.push({ ...item, id: `item-${i}` }));
+  for (const [i, item] of items.entries()) entries.push({ ...item, id: `item-${i}` });
 
   return (
     <>

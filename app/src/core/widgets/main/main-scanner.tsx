@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useSettingsBloc } from '../../../features/settings/presentation/bloc/settings-bloc';
 import { useBlocState } from '../../bloc/bloc-provider';
 import type { ConfigType } from '../../enums/config-type';
 import type { ScannerSource } from '../../enums/scanner-source';
@@ -7,7 +8,6 @@ import type { CameraController } from '../../platform/camera-scanner';
 import { listenForWedgeCodes } from '../../platform/keyboard-wedge';
 import { platform } from '../../platform/platform';
 import type { ClipboardListener } from '../../platform/system-clipboard';
-import { useSettingsBloc } from '../../../features/settings/presentation/bloc/settings-bloc';
 import {
   CAMERA_START_DELAY_MS,
   cameraFlex,
@@ -66,7 +66,11 @@ export function MainScanner({ controller: given, route, children, onScan, isBusy
       if (wanted && isCurrentRoute(router, latest.current.route)) {
         await delay(CAMERA_START_DELAY_MS);
         // Looked at again: a page pushed or an area removed meanwhile must not get a running camera.
-        if (gone || !isCameraWanted(settingsBloc.state.settings) || !isCurrentRoute(router, latest.current.route))
+        if (
+          gone ||
+          !isCameraWanted(settingsBloc.state.settings) ||
+          !isCurrentRoute(router, latest.current.route)
+        )
           return;
         await controller.start();
       } else {
@@ -151,10 +155,19 @@ export function MainScanner({ controller: given, route, children, onScan, isBusy
           data-testid="main-scanner-camera"
           data-size={settings.cameraSize}
           data-turns={turns}
-          style={{ flex: `${cameraFlex[settings.cameraSize]} 1 0`, minHeight: 0, background: '#000', position: 'relative', overflow: 'hidden' }}
+          style={{
+            flex: `${cameraFlex[settings.cameraSize]} 1 0`,
+            minHeight: 0,
+            background: '#000',
+            position: 'relative',
+            overflow: 'hidden',
+          }}
         />
       ) : null}
-      <div data-testid="main-scanner-body" style={{ flex: wanted ? '3 1 0' : '1 1 0', minHeight: 0, overflow: 'auto' }}>
+      <div
+        data-testid="main-scanner-body"
+        style={{ flex: wanted ? '3 1 0' : '1 1 0', minHeight: 0, overflow: 'auto' }}
+      >
         {children}
       </div>
     </div>

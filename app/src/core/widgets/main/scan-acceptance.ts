@@ -1,15 +1,17 @@
+import type { Settings } from '../../../features/settings/domain/entities/settings';
 import type { ScannerSource } from '../../enums/scanner-source';
 import { TalkerModule } from '../../modules/talker/talker-module';
 import { platform } from '../../platform/platform';
 import { SoundsUtil } from '../../utils/sounds-util';
-import type { Settings } from '../../../features/settings/domain/entities/settings';
 
 /** Beep and impact vibration as the settings say, neither waited for; then the scan record. */
 export function signalScan(code: string, source: ScannerSource, settings: Settings): void {
   if (settings.isSoundsOn) SoundsUtil.beep();
   if (settings.isVibrateOn) {
     try {
-      platform().vibration.impact().catch(() => {});
+      platform()
+        .vibration.impact()
+        .catch(() => {});
     } catch {
       // No vibrator.
     }

@@ -1,12 +1,11 @@
 import type { Failure } from '../../../../core/error/failures';
-import { PrefsModule } from '../../../../core/modules/storage/prefs-module';
 import { PrefsKeys } from '../../../../core/modules/storage/prefs-keys';
+import { PrefsModule } from '../../../../core/modules/storage/prefs-module';
 import { type Either, right } from '../../../../core/utils/either';
 import { SettingsFormatError, SettingsModel } from '../models/settings-model';
 import { SettingsSource } from './settings-source';
 
 export class SettingsSourceImpl extends SettingsSource {
-  static readonly instance = new SettingsSourceImpl();
 
   /** Never a failure: a stored text that cannot be read raises its error. */
   async getSettings(): Promise<Either<Failure, SettingsModel>> {

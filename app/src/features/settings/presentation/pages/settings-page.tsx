@@ -1,8 +1,8 @@
+import { useStyles } from '@/core/theme/text-styles';
+import { useBlocState } from '../../../../core/bloc/bloc-provider';
 import { CameraRotation } from '../../../../core/enums/camera-rotation';
 import { CameraSize } from '../../../../core/enums/camera-size';
 import { ConfigType } from '../../../../core/enums/config-type';
-import { useBlocState } from '../../../../core/bloc/bloc-provider';
-import { useStyles } from '../../../../core/utils/build-context-ext';
 import { CustomScaffold } from '../../../../core/widgets/custom-scaffold';
 import { MainInputDialog } from '../../../../core/widgets/dialogs/main-input-dialog';
 import { DropdownTile } from '../../../../core/widgets/dropdown-tile';
@@ -45,7 +45,7 @@ export function SettingsPage() {
           <div className="app-section-title" style={styles.subtitle}>
             Параметры
           </div>
-          <div className="app-list" aria-label="Параметры" role="group">
+          <section className="app-list" aria-label="Параметры">
             <SwitchTile
               title="Запрашивать количество"
               value={settings.isRuquestCount}
@@ -97,7 +97,7 @@ export function SettingsPage() {
                 }}
               />
             ) : null}
-          </div>
+          </section>
         </div>
       }
     />
