@@ -6,8 +6,9 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../../app/src/styles.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BlocProvider } from '../../../app/src/core/bloc/bloc-provider';
+import { BlocProvider, findBloc } from '../../../app/src/core/bloc/bloc-provider';
 import { ServerFailure } from '../../../app/src/core/error/failures';
 import { registrations } from '../../../app/src/core/injectable/injectable';
 import { serviceLocator } from '../../../app/src/core/injectable/service-locator';
@@ -15,17 +16,20 @@ import { AppLocalization } from '../../../app/src/core/localization/app-localiza
 import { Document } from '../../../app/src/core/modules/database/records/document';
 import { Task } from '../../../app/src/core/modules/database/records/task';
 import { PrefsModule } from '../../../app/src/core/modules/storage/prefs-module';
+import { Talker } from '../../../app/src/core/modules/talker/talker';
 import { TalkerModule } from '../../../app/src/core/modules/talker/talker-module';
 import { AppNavigatorContext } from '../../../app/src/core/navigation/app-navigator';
 import { RouteDataContext, RouterStateContext } from '../../../app/src/core/navigation/router-state';
 import { FakeNavigator, FakeRouterState } from '../../../app/src/core/navigation/testing/fake-navigation';
-import { installPlatform } from '../../../app/src/core/platform/platform';
+import { FakeCameraScanner, FakeKeyboardWedge } from '../../../app/src/core/platform/fake/fake-scanning';
+import { installPlatform, platform } from '../../../app/src/core/platform/platform';
 import { createWebPlatform } from '../../../app/src/core/platform/web/web-platform';
 import { AppTheme } from '../../../app/src/core/theme/app-theme';
 import { Color } from '../../../app/src/core/utils/color-extension';
 import { DateTime } from '../../../app/src/core/utils/date-time';
 import { DateTimeExtension } from '../../../app/src/core/utils/date-time-extension';
 import { AutoLayout } from '../../../app/src/core/widgets/auto-layout';
+import { CustomScaffold } from '../../../app/src/core/widgets/custom-scaffold';
 import { MainDateDialog } from '../../../app/src/core/widgets/dialogs/main-date-dialog';
 import { MainFactDialog } from '../../../app/src/core/widgets/dialogs/main-fact-dialog';
 import { MainInputDialog } from '../../../app/src/core/widgets/dialogs/main-input-dialog';
@@ -33,6 +37,9 @@ import { MainInsureDialog } from '../../../app/src/core/widgets/dialogs/main-ins
 import { MainQrDialog } from '../../../app/src/core/widgets/dialogs/main-qr-dialog';
 import { DocumentTile } from '../../../app/src/core/widgets/document-tile';
 import { DrawerTile } from '../../../app/src/core/widgets/drawer-tile';
+import { MainScanner } from '../../../app/src/core/widgets/main/main-scanner';
+import { MainScannerMenu } from '../../../app/src/core/widgets/main/main-scanner-menu';
+import { MainAppBar } from '../../../app/src/core/widgets/main-app-bar';
 import { MainBottom } from '../../../app/src/core/widgets/main-bottom';
 import { MainButton } from '../../../app/src/core/widgets/main-button';
 import { MainInfoWidget } from '../../../app/src/core/widgets/main-info-widget';
@@ -42,14 +49,22 @@ import { ToastExtension } from '../../../app/src/core/widgets/toasts';
 import { ValueTile } from '../../../app/src/core/widgets/value-tile';
 import { useViewContext, type ViewContext } from '../../../app/src/core/widgets/view-context';
 import { SettingsSource } from '../../../app/src/features/settings/data/datasources/settings-source';
+import type { SettingsChanges } from '../../../app/src/features/settings/data/models/settings-model';
 import { SettingsRepository } from '../../../app/src/features/settings/domain/repositories/settings-repository';
 import { GetSettings } from '../../../app/src/features/settings/domain/usecases/get-settings';
 import { SaveSettings } from '../../../app/src/features/settings/domain/usecases/save-settings';
 import { SettingsBloc } from '../../../app/src/features/settings/presentation/bloc/settings-bloc';
+import { SetSettings } from '../../../app/src/features/settings/presentation/bloc/settings-event';
 import { SettingsPage } from '../../../app/src/features/settings/presentation/pages/settings-page';
 import { Assets } from '../../../app/src/generated/assets';
 
-const router = new FakeRouterState('HomeRoute');
+const view = location.hash.slice(1) || 'settings';
+const router =
+  view === 'scanner' ? new FakeRouterState('HomeRoute', 'DocumentRoute') : new FakeRouterState('HomeRoute');
+const fakeWedge =
+  new URLSearchParams(location.search).get('wedge') === 'fake' ? new FakeKeyboardWedge() : null;
+const cameras = new FakeCameraScanner();
+const scanner = { busy: false, scans: [] as string[], exported: 0 };
 const navigator = new FakeNavigator(router);
 let context: ViewContext | null = null;
 const ctx = () => {
@@ -82,8 +97,77 @@ const api = {
     navigator.pushed.map((route) => ({ name: route.name, args: { ...route.args, task: undefined } })),
   closeRoute: (name?: string) => navigator.close(name),
   lang: () => document.documentElement.lang,
+  setSettings: (changes: Omit<SettingsChanges, 'gsSymbol'>) => {
+    const bloc = findBloc(ctx().blocs, SettingsBloc);
+    bloc?.add(new SetSettings(bloc.state.settings.copyWith(changes)));
+  },
+  setBusy: (busy: boolean) => {
+    scanner.busy = busy;
+  },
+  scans: () => [...scanner.scans],
+  exported: () => scanner.exported,
+  pushRoute: (name: string) => router.push(name),
+  popRoute: () => router.pop()?.name,
+  /** A frame with the codes in front of the page's camera; false when the camera is not running. */
+  present: (...codes: string[]) => cameras.controllers[0]?.present(...codes) ?? false,
+  camera: () => {
+    const controller = cameras.controllers[0];
+    return {
+      count: cameras.controllers.length,
+      running: controller?.isRunning ?? false,
+      torch: controller?.isTorchOn ?? false,
+      calls: [...(controller?.calls ?? [])],
+      previews: [...(controller?.previews.values() ?? [])],
+    };
+  },
+  scannerLog: () =>
+    (serviceLocator.get(Talker) as Talker).history.filter((r) => r.title === 'scanner').map((r) => r.message),
+  wedge: (text: string, gaps: number[]) => {
+    if (!fakeWedge) throw new Error('Open the page with ?wedge=fake');
+    [...text].forEach((character, i) =>
+      fakeWedge.release(character === '\n' ? '\n' : character, gaps[i] ?? 10),
+    );
+  },
 };
 (window as unknown as { api: typeof api }).api = api;
+
+function ScannerHost() {
+  const [controller] = useState(() =>
+    platform().cameraScanner.createController({ detectionTimeoutMs: 1000 }),
+  );
+  const [scans, setScans] = useState<string[]>([]);
+  const busy = useRef(() => scanner.busy).current;
+  const onScan = (code: string) => {
+    scanner.scans.push(code);
+    setScans([...scanner.scans]);
+  };
+  return (
+    <CustomScaffold
+      appBar={
+        <MainAppBar
+          title="Документ"
+          actions={
+            <MainScannerMenu
+              controller={controller}
+              onScan={onScan}
+              items={[{ title: 'Экспорт', onTap: () => void (scanner.exported += 1) }]}
+            />
+          }
+        />
+      }
+      body={
+        <MainScanner controller={controller} route={{ name: 'DocumentRoute' }} onScan={onScan} isBusy={busy}>
+          <ul data-testid="scans" style={{ margin: 0, padding: 16 }}>
+            {scans.map((code, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: scans are only appended
+              <li key={i}>{code}</li>
+            ))}
+          </ul>
+        </MainScanner>
+      }
+    />
+  );
+}
 
 function Capture() {
   context = useViewContext();
@@ -192,7 +276,8 @@ function Views() {
 }
 
 async function main(): Promise<void> {
-  installPlatform(createWebPlatform());
+  const web = createWebPlatform();
+  installPlatform({ ...web, cameraScanner: cameras, keyboard: fakeWedge ?? web.keyboard });
   setupIonicReact({ mode: 'md' });
   const wanted = new Set<Function>([SettingsSource, SettingsRepository, GetSettings, SaveSettings]);
   for (const entry of registrations) {
@@ -200,7 +285,6 @@ async function main(): Promise<void> {
   }
   await TalkerModule.init(serviceLocator);
   await PrefsModule.init(serviceLocator);
-  const view = location.hash.slice(1) || 'settings';
   createRoot(document.getElementById('root') as HTMLElement).render(
     <AppLocalization>
       <AppTheme>
@@ -208,9 +292,11 @@ async function main(): Promise<void> {
           <BlocProvider create={() => new SettingsBloc(serviceLocator)}>
             <AppNavigatorContext.Provider value={navigator}>
               <RouterStateContext.Provider value={router}>
-                <RouteDataContext.Provider value={{ name: 'HomeRoute' }}>
+                <RouteDataContext.Provider
+                  value={{ name: view === 'scanner' ? 'DocumentRoute' : 'HomeRoute' }}
+                >
                   <Capture />
-                  {view === 'settings' ? <SettingsPage /> : <Views />}
+                  {view === 'settings' ? <SettingsPage /> : view === 'scanner' ? <ScannerHost /> : <Views />}
                 </RouteDataContext.Provider>
               </RouterStateContext.Provider>
             </AppNavigatorContext.Provider>
