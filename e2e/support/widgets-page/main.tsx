@@ -124,9 +124,7 @@ const api = {
     (serviceLocator.get(Talker) as Talker).history.filter((r) => r.title === 'scanner').map((r) => r.message),
   wedge: (text: string, gaps: number[]) => {
     if (!fakeWedge) throw new Error('Open the page with ?wedge=fake');
-    [...text].forEach((character, i) =>
-      fakeWedge.release(character === '\n' ? '\n' : character, gaps[i] ?? 10),
-    );
+    for (const [i, character] of [...text].entries()) fakeWedge.release(character, gaps[i] ?? 10);
   },
 };
 (window as unknown as { api: typeof api }).api = api;
@@ -150,7 +148,14 @@ function ScannerHost() {
             <MainScannerMenu
               controller={controller}
               onScan={onScan}
-              items={[{ title: 'Экспорт', onTap: () => void (scanner.exported += 1) }]}
+              items={[
+                {
+                  title: 'Экспорт',
+                  onTap: () => {
+                    scanner.exported += 1;
+                  },
+                },
+              ]}
             />
           }
         />
@@ -159,7 +164,6 @@ function ScannerHost() {
         <MainScanner controller={controller} route={{ name: 'DocumentRoute' }} onScan={onScan} isBusy={busy}>
           <ul data-testid="scans" style={{ margin: 0, padding: 16 }}>
             {scans.map((code, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: scans are only appended
               <li key={i}>{code}</li>
             ))}
           </ul>

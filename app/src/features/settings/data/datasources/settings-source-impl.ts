@@ -6,7 +6,6 @@ import { SettingsFormatError, SettingsModel } from '../models/settings-model';
 import { SettingsSource } from './settings-source';
 
 export class SettingsSourceImpl extends SettingsSource {
-
   /** Never a failure: a stored text that cannot be read raises its error. */
   async getSettings(): Promise<Either<Failure, SettingsModel>> {
     const text = await PrefsModule.prefs.getString(PrefsKeys.settings);
