@@ -1,12 +1,14 @@
 import './toasts.css';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
-import { SettingsModel } from '../../features/settings/data/models/settings-model';
-import type { Settings } from '../../features/settings/domain/entities/settings';
-import { SettingsBloc } from '../../features/settings/presentation/bloc/settings-bloc';
 import { findBloc } from '../bloc/bloc-provider';
 import type { Failure } from '../error/failures';
 import { platform } from '../platform/platform';
+import {
+  type AnyDeviceSettingsBloc,
+  DeviceSettingsBloc,
+  defaultSignals,
+} from '../settings/device-settings-bloc';
 import { SoundsUtil } from '../utils/sounds-util';
 import type { ViewContext } from './view-context';
 
@@ -16,8 +18,11 @@ export const toastDurationMs = 5000;
 type ToastKind = 'error' | 'success' | 'info';
 
 /** The settings in force now; the defaults where no settings holder is provided. */
-function currentSettings(context: ViewContext): Settings {
-  return findBloc(context.blocs, SettingsBloc)?.state.settings ?? SettingsModel.initial;
+function currentSettings(context: ViewContext): {
+  readonly isSoundsOn: boolean;
+  readonly isVibrateOn: boolean;
+} {
+  return findBloc<AnyDeviceSettingsBloc>(context.blocs, DeviceSettingsBloc)?.state.settings ?? defaultSignals;
 }
 
 function vibrate(kind: ToastKind): void {

@@ -6,11 +6,10 @@ import {
   flashOffOutline,
   keypadOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
-import { useSettingsBloc } from '../../../features/settings/presentation/bloc/settings-bloc';
-import { SetSettings } from '../../../features/settings/presentation/bloc/settings-event';
+import { useRef, useState } from 'react';
 import { useBlocState } from '../../bloc/bloc-provider';
 import type { CameraController } from '../../platform/camera-scanner';
+import { useDeviceSettingsBloc } from '../../settings/use-device-settings';
 import type { Color } from '../../utils/color-extension';
 import { MainInputDialog } from '../dialogs/main-input-dialog';
 import { useViewContext } from '../view-context';
@@ -43,11 +42,13 @@ export function MainScannerMenu({
   items = [],
   color = null,
 }: MainScannerMenuProps) {
-  const bloc = useSettingsBloc();
+  const bloc = useDeviceSettingsBloc();
   const settings = useBlocState(bloc, (state) => state.settings);
   const context = useViewContext();
   const [isTorchOn, setTorchOn] = useState(false);
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
+  // An entry runs once the menu is gone, so a dialog it opens keeps the focus the menu gives back.
+  const chosen = useRef<(() => unknown) | null>(null);
   const iconColor = color ? color.css : 'var(--ion-color-primary)';
 
   const entries: (ScannerMenuItem & { id: string })[] = [
@@ -70,8 +71,7 @@ export function MainScannerMenu({
       id: 'camera',
       title: settings.isCameraOn ? 'Выключить камеру' : 'Включить камеру',
       icon: cameraOutline,
-      onTap: () =>
-        bloc.add(new SetSettings(bloc.state.settings.copyWith({ isCameraOn: !settings.isCameraOn }))),
+      onTap: () => bloc.setCameraOn(!settings.isCameraOn),
     });
   }
   if (controller && settings.configType !== 'terminal') {
@@ -100,7 +100,12 @@ export function MainScannerMenu({
       <IonPopover
         isOpen={menu.open}
         event={menu.event}
-        onDidDismiss={() => setMenu({ open: false })}
+        onDidDismiss={() => {
+          setMenu({ open: false });
+          const action = chosen.current;
+          chosen.current = null;
+          void action?.();
+        }}
         keepContentsMounted={false}
       >
         <IonContent>
@@ -111,8 +116,8 @@ export function MainScannerMenu({
                 button
                 detail={false}
                 onClick={() => {
+                  chosen.current = entry.onTap;
                   setMenu({ open: false });
-                  void entry.onTap();
                 }}
               >
                 {entry.icon ? <IonIcon slot="start" icon={entry.icon} style={{ color: iconColor }} /> : null}

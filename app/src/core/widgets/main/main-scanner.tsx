@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useSettingsBloc } from '../../../features/settings/presentation/bloc/settings-bloc';
 import { useBlocState } from '../../bloc/bloc-provider';
 import type { ConfigType } from '../../enums/config-type';
 import type { ScannerSource } from '../../enums/scanner-source';
@@ -8,6 +7,7 @@ import type { CameraController } from '../../platform/camera-scanner';
 import { listenForWedgeCodes } from '../../platform/keyboard-wedge';
 import { platform } from '../../platform/platform';
 import type { ClipboardListener } from '../../platform/system-clipboard';
+import { useDeviceSettingsBloc } from '../../settings/use-device-settings';
 import {
   CAMERA_START_DELAY_MS,
   cameraFlex,
@@ -36,7 +36,7 @@ export interface MainScannerProps {
  */
 export function MainScanner({ controller: given, route, children, onScan, isBusy }: MainScannerProps) {
   const router = useRouterState();
-  const settingsBloc = useSettingsBloc();
+  const settingsBloc = useDeviceSettingsBloc();
   const settings = useBlocState(settingsBloc, (state) => state.settings);
   const [controller] = useState<CameraController>(
     () => given ?? platform().cameraScanner.createController({ detectionTimeoutMs: 2000 }),

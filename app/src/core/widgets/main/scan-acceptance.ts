@@ -1,11 +1,11 @@
-import type { Settings } from '../../../features/settings/domain/entities/settings';
 import type { ScannerSource } from '../../enums/scanner-source';
 import { TalkerModule } from '../../modules/talker/talker-module';
 import { platform } from '../../platform/platform';
+import type { DeviceSettings } from '../../settings/device-settings-bloc';
 import { SoundsUtil } from '../../utils/sounds-util';
 
 /** Beep and impact vibration as the settings say, neither waited for; then the scan record. */
-export function signalScan(code: string, source: ScannerSource, settings: Settings): void {
+export function signalScan(code: string, source: ScannerSource, settings: DeviceSettings): void {
   if (settings.isSoundsOn) SoundsUtil.beep();
   if (settings.isVibrateOn) {
     try {
@@ -20,7 +20,7 @@ export function signalScan(code: string, source: ScannerSource, settings: Settin
 }
 
 /** Whether the area shows and runs a camera: always on a phone, never on a terminal, by choice otherwise. */
-export function isCameraWanted(settings: Settings): boolean {
+export function isCameraWanted(settings: DeviceSettings): boolean {
   if (settings.configType === 'phone') return true;
   if (settings.configType === 'other') return settings.isCameraOn;
   return false;

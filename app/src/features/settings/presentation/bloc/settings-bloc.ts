@@ -1,4 +1,4 @@
-import { Bloc } from '../../../../core/bloc/bloc';
+import { DeviceSettingsBloc } from '@/core/settings/device-settings-bloc';
 import { useBloc } from '../../../../core/bloc/bloc-provider';
 import { type ServiceLocator, serviceLocator } from '../../../../core/injectable/service-locator';
 import { GetSettings, GetSettingsParams } from '../../domain/usecases/get-settings';
@@ -7,12 +7,16 @@ import { LoadSettings, SetSettings, type SettingsEvent } from './settings-event'
 import { SettingsState } from './settings-state';
 
 /** The device-local settings for the whole run: loaded at once, stored back on every change. */
-export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
+export class SettingsBloc extends DeviceSettingsBloc<SettingsEvent, SettingsState> {
   constructor(private readonly locator: ServiceLocator = serviceLocator) {
     super(SettingsState.initial);
     this.on(LoadSettings, (_event, emit) => this.#onLoadSettings(emit));
     this.on(SetSettings, (event, emit) => this.#onSetSettings(event, emit));
     this.add(new LoadSettings());
+  }
+
+  setCameraOn(isCameraOn: boolean): void {
+    this.add(new SetSettings(this.state.settings.copyWith({ isCameraOn })));
   }
 
   async #onLoadSettings(emit: (state: SettingsState) => void): Promise<void> {
