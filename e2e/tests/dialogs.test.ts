@@ -234,7 +234,14 @@ describe('dialogs, toasts and shared views in Chromium', () => {
       expect(await dialog.getByTestId('chosen-date').innerText()).toBe('10.03.2024');
       // A picked day replaces the chosen date.
       await dialog.getByRole('button', { name: 'Выбранная дата' }).click();
-      await picker.locator('.calendar-day[data-day="15"][data-month="3"]').click();
+      // The month panes may still be settling into place: tap again until the picker holds that day.
+      const day = picker.locator('.calendar-day[data-day="15"][data-month="3"]');
+      await expect
+        .poll(async () => {
+          await day.click();
+          return day.evaluate((cell) => cell.classList.contains('calendar-day-active'));
+        })
+        .toBe(true);
       await picker.getByRole('button', { name: 'Готово' }).click();
       await page.locator('ion-modal.app-date-picker').waitFor({ state: 'detached' });
       await expect.poll(() => dialog.getByTestId('chosen-date').innerText()).toBe('15.03.2024');
