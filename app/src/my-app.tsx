@@ -4,12 +4,14 @@ import { Route, Routes } from 'react-router-dom';
 import { buildSettings } from './core/config/build-settings';
 import { configureDependencies } from './core/injectable/injectable';
 import { type ServiceLocator, serviceLocator } from './core/injectable/service-locator';
+import { AppLocalization } from './core/localization/app-localization';
 import { ConnectionModule } from './core/modules/connection/connection-module';
 import { databaseOwnership } from './core/modules/database/database-ownership';
 import { requestPersistentStorage } from './core/modules/database/persistent-storage';
 import { PrefsModule } from './core/modules/storage/prefs-module';
 import { TalkerModule } from './core/modules/talker/talker-module';
 import { installPlatform, type Platform, platform } from './core/platform/platform';
+import { AppTheme } from './core/theme/app-theme';
 import { ConnectionIndicator } from './core/widgets/connection-indicator';
 import { DatabaseNotice } from './core/widgets/database-notice';
 
@@ -37,17 +39,21 @@ function HomePlaceholder() {
 /** The root view: every page and dialog is laid under the connection indicator. */
 export function MyApp() {
   return (
-    <IonApp>
-      <div className="root-stack">
-        <IonReactRouter>
-          <Routes>
-            <Route path="*" element={<HomePlaceholder />} />
-          </Routes>
-        </IonReactRouter>
-        <ConnectionIndicator />
-        <DatabaseNotice />
-      </div>
-    </IonApp>
+    <AppLocalization>
+      <AppTheme>
+        <IonApp>
+          <div className="root-stack">
+            <IonReactRouter>
+              <Routes>
+                <Route path="*" element={<HomePlaceholder />} />
+              </Routes>
+            </IonReactRouter>
+            <ConnectionIndicator />
+            <DatabaseNotice />
+          </div>
+        </IonApp>
+      </AppTheme>
+    </AppLocalization>
   );
 }
 

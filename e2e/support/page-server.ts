@@ -10,7 +10,19 @@ const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
   '.wasm': 'application/wasm',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.mp3': 'audio/mpeg',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
 };
+
+export interface PageOptions {
+  /** Served as is at the root (the app's public/ for its icons and sounds). */
+  readonly publicDir?: string;
+}
 
 export interface ServedPage {
   readonly url: string;
@@ -18,18 +30,26 @@ export interface ServedPage {
 }
 
 /** Builds a bare page (a directory with index.html and its module) with Vite into a temporary directory. */
-export async function buildPage(root: string): Promise<string> {
+export async function buildPage(root: string, options: PageOptions = {}): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'korvina-page-'));
   try {
     await build({
       root,
       configFile: false,
       resolve: { alias: sourceAlias },
+      publicDir: options.publicDir ?? false,
       logLevel: 'warn',
       worker: { format: 'es' },
       optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
       // The pages bundle sqlite-wasm and, for benchmarks, data generators: large chunks are expected.
-      build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: 'es2022',
+        chunkSizeWarningLimit: 5000,
+        // As in the app's build: log records name classes.
+        rolldownOptions: { output: { keepNames: true } },
+      },
     });
   } catch (error) {
     rmSync(outDir, { recursive: true, force: true });
@@ -39,8 +59,8 @@ export async function buildPage(root: string): Promise<string> {
 }
 
 /** Builds a bare page and serves it on a free loopback port. */
-export async function servePage(root: string): Promise<ServedPage> {
-  const outDir = await buildPage(root);
+export async function servePage(root: string, options: PageOptions = {}): Promise<ServedPage> {
+  const outDir = await buildPage(root, options);
   const server: Server = createServer(async (request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     const file = join(outDir, path === '/' ? 'index.html' : path);

@@ -54,6 +54,26 @@ describe('root view in Chromium', () => {
     await context.close();
   });
 
+  it('speaks Russian to the toolkit and wears the light theme in the bundled Inter, whatever the browser language', async () => {
+    const context = await browser.newContext({ locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await page.locator('ion-title', { hasText: 'Korvina' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
+    const theme = await page.evaluate(async () => {
+      const style = getComputedStyle(document.documentElement);
+      const faces = await document.fonts.load('500 14px inter', 'Склад');
+      return {
+        primary: style.getPropertyValue('--ion-color-primary').trim(),
+        background: style.getPropertyValue('--ion-background-color').trim(),
+        fonts: faces.map((face) => `${face.family} ${face.weight}`),
+      };
+    });
+    expect(theme).toMatchObject({ primary: '#2196f3', background: '#ffffff' });
+    expect(theme.fonts).toContain('Inter 500');
+    await context.close();
+  });
+
   it('serves the application page for client-side routes', async () => {
     const reply = await fetch(`${server.url}/tasks/1`);
     expect(reply.status).toBe(200);

@@ -48,6 +48,33 @@ export function BlocProvider<B extends AnyBloc>({ create, value, children }: Blo
   return <BlocScope.Provider value={scope.current.map}>{children}</BlocScope.Provider>;
 }
 
+/** Every holder provided above this view, for views rendered outside the tree (dialogs, toasts). */
+export function useBlocScope(): ReadonlyMap<Function, StateHolder<unknown>> {
+  return useContext(BlocScope);
+}
+
+/** Provides a scope taken with `useBlocScope` to a tree rendered elsewhere. */
+export function BlocScopeProvider({
+  scope,
+  children,
+}: {
+  scope: ReadonlyMap<Function, StateHolder<unknown>>;
+  children: ReactNode;
+}) {
+  return <BlocScope.Provider value={scope}>{children}</BlocScope.Provider>;
+}
+
+/** Looks a holder of the class up in a scope; null when none is there. */
+export function findBloc<B extends AnyBloc>(
+  scope: ReadonlyMap<Function, StateHolder<unknown>>,
+  type: BlocClass<B>,
+): B | null {
+  const found = scope.get(type);
+  if (found) return found as B;
+  for (const bloc of scope.values()) if (bloc instanceof type) return bloc;
+  return null;
+}
+
 /** The nearest provided holder of the class; a missing provider is a programming error. */
 export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
   const scope = useContext(BlocScope);

@@ -11,6 +11,12 @@ import { TaskRepositoryImpl } from '@/features/tasks/data/repositories/task-repo
 import { TaskRepository } from '@/features/tasks/domain/repositories/task-repository';
 import { GetTasks } from '@/features/tasks/domain/usecases/get-tasks';
 import { GetVersion } from '@/features/version/domain/usecases/get-version';
+import { SettingsSource } from '../../features/settings/data/datasources/settings-source';
+import { SettingsSourceImpl } from '../../features/settings/data/datasources/settings-source-impl';
+import { SettingsRepositoryImpl } from '../../features/settings/data/repositories/settings-repository-impl';
+import { SettingsRepository } from '../../features/settings/domain/repositories/settings-repository';
+import { GetSettings } from '../../features/settings/domain/usecases/get-settings';
+import { SaveSettings } from '../../features/settings/domain/usecases/save-settings';
 import { browserConnection } from '../modules/database/browser-connection';
 import { BarcodesDao } from '../modules/database/dao/barcodes-dao';
 import { CompaniesDao } from '../modules/database/dao/companies-dao';
@@ -45,6 +51,13 @@ export const registrations: readonly Registration[] = [
   { type: Database, kind: 'singleton', build: () => new Database(browserConnection()) },
   // 3
   { type: SyncSource, kind: 'factory', build: () => SyncSourceImpl.instance },
+  // 4–5
+  { type: SettingsSource, kind: 'factory', build: () => new SettingsSourceImpl() },
+  {
+    type: SettingsRepository,
+    kind: 'factory',
+    build: (get) => new SettingsRepositoryImpl(get(SettingsSource)),
+  },
   // 6
   { type: SyncRepository, kind: 'factory', build: (get) => new SyncRepositoryImpl(get(SyncSource)) },
   // 7
@@ -62,6 +75,9 @@ export const registrations: readonly Registration[] = [
   { type: RowsDao, kind: 'singleton', build: (get) => new RowsDao(get(Database)) },
   { type: SyncDao, kind: 'singleton', build: (get) => new SyncDao(get(Database)) },
   { type: TasksDao, kind: 'singleton', build: (get) => new TasksDao(get(Database)) },
+  // 16–17
+  { type: GetSettings, kind: 'factory', build: (get) => new GetSettings(get(SettingsRepository)) },
+  { type: SaveSettings, kind: 'factory', build: (get) => new SaveSettings(get(SettingsRepository)) },
   // 18
   { type: GetData, kind: 'factory', build: (get) => new GetData(get(SyncRepository)) },
   // 19

@@ -1,0 +1,168 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BlocProvider } from '../../bloc/bloc-provider';
+import type { ConfigType } from '../../enums/config-type';
+import { RouterStateContext } from '../../navigation/router-state';
+import { FakeRouterState } from '../../navigation/testing/fake-navigation';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake-platform';
+import { installPlatform } from '../../platform/platform';
+import { type DeviceSettings, DeviceSettingsBloc } from '../../settings/device-settings-bloc';
+import { MainScanner } from './main-scanner';
+import { clipboardHandOff } from './scan-acceptance';
+
+class Change {
+  constructor(readonly changes: Partial<DeviceSettings>) {}
+}
+
+/** A settings holder in memory. */
+class TestSettingsBloc extends DeviceSettingsBloc<Change, { settings: DeviceSettings }> {
+  constructor(configType: ConfigType, isCameraOn = true) {
+    super({
+      settings: {
+        isCameraOn,
+        isSoundsOn: true,
+        isVibrateOn: true,
+        cameraSize: 'x1',
+        cameraRotation: 'rotate0',
+        configType,
+      },
+    });
+    this.on(Change, (event, emit) => emit({ settings: { ...this.state.settings, ...event.changes } }));
+  }
+  setCameraOn(isCameraOn: boolean): void {
+    this.add(new Change({ isCameraOn }));
+  }
+}
+
+function Area({
+  name,
+  bloc,
+  router,
+  scans,
+  children,
+}: {
+  name: string;
+  bloc: TestSettingsBloc;
+  router: FakeRouterState;
+  scans: string[];
+  children?: ReactNode;
+}) {
+  return (
+    <BlocProvider value={bloc}>
+      <RouterStateContext.Provider value={router}>
+        <MainScanner route={{ name }} onScan={(code) => scans.push(`${name}:${code}`)}>
+          {children}
+        </MainScanner>
+      </RouterStateContext.Provider>
+    </BlocProvider>
+  );
+}
+
+describe('MainScanner', () => {
+  let fake: FakePlatform;
+  let router: FakeRouterState;
+  let scans: string[];
+
+  beforeEach(() => {
+    fake = createFakePlatform();
+    installPlatform(fake);
+    router = new FakeRouterState('HomeRoute', 'DocumentRoute');
+    scans = [];
+    clipboardHandOff.released = true;
+  });
+
+  afterEach(() => cleanup());
+
+  const until = async (check: () => boolean) => {
+    const start = Date.now();
+    while (!check()) {
+      if (Date.now() - start > 5000) throw new Error('condition not met in time');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    }
+  };
+
+  it('hands the clipboard watcher from a page to the one pushed over it only when an area is removed', async () => {
+    const bloc = new TestSettingsBloc('terminal');
+    const first = render(<Area name="DocumentRoute" bloc={bloc} router={router} scans={scans} />);
+    await until(() => fake.clipboard.listeners.size === 1 && fake.clipboard.watching);
+
+    router.push('MarkingsRoute');
+    const second = render(<Area name="MarkingsRoute" bloc={bloc} router={router} scans={scans} />);
+    // The pushed page's area waits: the lower page still holds the watcher.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    expect(fake.clipboard.listeners.size).toBe(1);
+
+    fake.clipboard.copy(' 111 ');
+    await until(() => fake.clipboard.text === '');
+    // The lower page's area heard it and, not being on top, dropped it.
+    expect(scans).toEqual([]);
+
+    // The lower page's area goes (a replacement): the waiting area claims the watcher and starts it.
+    first.unmount();
+    expect(fake.clipboard.watching).toBe(false);
+    await until(() => fake.clipboard.listeners.size === 1 && fake.clipboard.watching);
+    fake.clipboard.copy('222');
+    await until(() => scans.length === 1);
+    expect(scans).toEqual(['MarkingsRoute:222']);
+    expect(fake.clipboard.writes.at(-1)).toBe('');
+
+    second.unmount();
+    expect(fake.clipboard.listeners.size).toBe(0);
+    expect(fake.clipboard.watching).toBe(false);
+    expect(clipboardHandOff.released).toBe(true);
+  });
+
+  it('on a phone watches no clipboard; the camera starts 100 ms after its page is on top and stops under another', async () => {
+    const bloc = new TestSettingsBloc('phone', false);
+    const view = render(<Area name="DocumentRoute" bloc={bloc} router={router} scans={scans} />);
+    const controller = fake.cameraScanner.controllers[0]!;
+    expect(controller.options.detectionTimeoutMs).toBe(2000);
+    await until(() => controller.isRunning);
+    await until(() => !clipboardHandOff.released);
+    expect(fake.clipboard.listeners.size).toBe(0);
+
+    controller.present({ rawValue: null, format: 'unknown' }, '999');
+    controller.present(' 4600000000017 ', '999');
+    expect(scans).toEqual(['DocumentRoute:4600000000017']);
+    expect(fake.sounds.played).toEqual(['sounds/beep.mp3']);
+    expect(fake.vibration.given).toEqual(['impact']);
+
+    router.push('MarkingsRoute');
+    await until(() => !controller.isRunning);
+    fake.keyboard.scan('123');
+    expect(scans).toHaveLength(1);
+    router.pop();
+    await until(() => controller.isRunning);
+    fake.keyboard.scan('123');
+    expect(scans).toEqual(['DocumentRoute:4600000000017', 'DocumentRoute:123']);
+
+    view.unmount();
+    await until(() => !controller.isRunning);
+    expect(controller.disposed).toBe(false);
+    // A removed area hears nothing more.
+    fake.keyboard.scan('456');
+    expect(scans).toHaveLength(2);
+  });
+
+  it('follows the camera choice in the other configuration and never starts under a page pushed during the delay', async () => {
+    const bloc = new TestSettingsBloc('other', false);
+    render(<Area name="DocumentRoute" bloc={bloc} router={router} scans={scans} />);
+    const controller = fake.cameraScanner.controllers[0]!;
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(controller.isRunning).toBe(false);
+
+    bloc.setCameraOn(true);
+    await until(() => controller.isRunning);
+    bloc.setCameraOn(false);
+    await until(() => !controller.isRunning);
+
+    // Switched on, then another page pushed before the 100 ms are over.
+    bloc.setCameraOn(true);
+    router.push('MarkingsRoute');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(controller.isRunning).toBe(false);
+    expect(controller.calls.filter((call) => call === 'start')).toHaveLength(1);
+  });
+});
