@@ -1,4 +1,6 @@
 import { EntityException } from '@/core/error/exceptions';
+import { GetDataResult } from '@/features/sync/data/models/get-data-result';
+import { GetTasksResult } from '@/features/tasks/data/models/get-tasks-result';
 
 /** A result type: a class whose instances a reader builds, or one of the primitive results below. */
 // biome-ignore lint/suspicious/noExplicitAny: result classes are keyed by identity, whatever their constructor
@@ -45,6 +47,8 @@ function isResult<T>(type: ResultType<T>, value: unknown): value is T {
 const readers: ReadonlyArray<readonly [ResultType<unknown>, Reader<unknown>]> = [
   [StringResult, (body) => body],
   [IntResult, (body) => body],
+  [GetTasksResult, objectReader(GetTasksResult.fromJson)],
+  [GetDataResult, objectReader(GetDataResult.fromJson)],
 ];
 
 /** Builds typed results from decoded reply bodies. */
