@@ -24,7 +24,7 @@ export function createAppRouter(): AppRouter {
 /** The start router: the settings for the whole run, then its stack. */
 function StartRouterPage({ entry }: { entry: RouteEntry }) {
   return (
-    <BlocProvider create={() => new SettingsBloc()}>
+    <BlocProvider value={entry.holder(SettingsBloc, () => new SettingsBloc())}>
       <StackView owner={entry} />
     </BlocProvider>
   );

@@ -1,3 +1,4 @@
+import type { StateHolder } from '@/core/bloc/bloc';
 import type { AppNavigator, RouteRequest } from '@/core/navigation/app-navigator';
 import type { RouteData, RouterState } from '@/core/navigation/router-state';
 import { type AnyRouteName, initialChild, isRouterPage, parentRouter, type RouteName } from './route-names';
@@ -20,9 +21,27 @@ export class RouteEntry implements RouteData {
     });
   }
 
-  /** Tells the pusher, and every page on its own stack, that it left. */
+  readonly #holders = new Map<Function, StateHolder<unknown>>();
+
+  /**
+   * The state holder this page provides to its subtree: made on the first look-up, whatever React does
+   * with the renders, and closed when the page leaves its stack.
+   */
+  // biome-ignore lint/suspicious/noExplicitAny: holders are keyed by their class, whatever its constructor
+  holder<H extends StateHolder<unknown>>(type: abstract new (...args: any[]) => H, create: () => H): H {
+    let holder = this.#holders.get(type) as H | undefined;
+    if (!holder) {
+      holder = create();
+      this.#holders.set(type, holder);
+    }
+    return holder;
+  }
+
+  /** Tells the pusher, and every page on its own stack, that it left; its state holders close. */
   close(): void {
     for (const child of this.children ?? []) child.close();
+    for (const holder of this.#holders.values()) void holder.close();
+    this.#holders.clear();
     this.#closed();
   }
 }

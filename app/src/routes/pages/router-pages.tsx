@@ -19,7 +19,7 @@ export function MainRouterPage({ entry }: { entry: RouteEntry }) {
     void NotificationsModule.init();
   }, []);
   return (
-    <BlocProvider create={() => new MainBloc()}>
+    <BlocProvider value={entry.holder(MainBloc, () => new MainBloc())}>
       <StackView owner={entry} />
     </BlocProvider>
   );
@@ -27,7 +27,7 @@ export function MainRouterPage({ entry }: { entry: RouteEntry }) {
 
 export function DeviceRouterPage({ entry }: { entry: RouteEntry }) {
   return (
-    <BlocProvider create={() => new DeviceBloc()}>
+    <BlocProvider value={entry.holder(DeviceBloc, () => new DeviceBloc())}>
       <StackView owner={entry} />
     </BlocProvider>
   );
@@ -35,7 +35,7 @@ export function DeviceRouterPage({ entry }: { entry: RouteEntry }) {
 
 export function CompaniesRouterPage({ entry }: { entry: RouteEntry }) {
   return (
-    <BlocProvider create={() => new CompaniesBloc()}>
+    <BlocProvider value={entry.holder(CompaniesBloc, () => new CompaniesBloc())}>
       <StackView owner={entry} />
     </BlocProvider>
   );

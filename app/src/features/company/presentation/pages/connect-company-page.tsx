@@ -1,3 +1,4 @@
+import '@/core/widgets/widgets.css';
 import { IonSpinner } from '@ionic/react';
 import { useBlocListener, useBlocState } from '@/core/bloc/bloc-provider';
 import { buildSettings } from '@/core/config/build-settings';

@@ -1,3 +1,4 @@
+import '@/core/widgets/widgets.css';
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { useBlocState } from '@/core/bloc/bloc-provider';

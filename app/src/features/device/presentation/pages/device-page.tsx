@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { cloudDownloadOutline } from 'ionicons/icons';
-import { useBlocListener } from '@/core/bloc/bloc-provider';
+import '@/core/widgets/widgets.css';
+import { useBlocStateEffect } from '@/core/bloc/bloc-state-effect';
 import { CustomScaffold } from '@/core/widgets/custom-scaffold';
 import { ToastExtension } from '@/core/widgets/toasts';
 import { useViewContext } from '@/core/widgets/view-context';
@@ -12,7 +13,7 @@ export function DevicePage() {
   const bloc = useDeviceBloc();
   const router = useAppRouter();
   const context = useViewContext();
-  useBlocListener(bloc, (state) => {
+  useBlocStateEffect(bloc, (state) => {
     if (state.isInited) void router.replace({ name: 'MainRouter' });
     else if (state.failure) void ToastExtension.errorToast(context, { failure: state.failure });
   });

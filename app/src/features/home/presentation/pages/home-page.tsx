@@ -1,3 +1,4 @@
+import '@/core/widgets/widgets.css';
 import {
   IonButtons,
   IonContent,
