@@ -186,6 +186,11 @@ export class AppRouter implements AppNavigator {
     });
   }
 
+  /** Resolves once every navigation asked for so far has ended (guards included). */
+  get idle(): Promise<void> {
+    return this.#navigation;
+  }
+
   /** Changes counter, for views on `useSyncExternalStore`. */
   get version(): number {
     return this.#version;
