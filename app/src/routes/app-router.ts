@@ -1,6 +1,7 @@
 import type { StateHolder } from '@/core/bloc/bloc';
 import type { AppNavigator, RouteRequest } from '@/core/navigation/app-navigator';
 import type { RouteData, RouterState } from '@/core/navigation/router-state';
+import { typedRouteArgs } from './route-args';
 import { type AnyRouteName, initialChild, isRouterPage, parentRouter, type RouteName } from './route-names';
 
 /** One page on a stack; a router page holds its own stack. */
@@ -387,8 +388,9 @@ export class AppRouter implements AppNavigator {
 
   #build(request: RouteRequest): RouteEntry {
     const name = request.name as AnyRouteName;
-    if (!isRouterPage(name)) return new RouteEntry(this.#nextKey++, name, request.args ?? null, null);
-    const entry = new RouteEntry(this.#nextKey++, name, request.args ?? null, []);
+    const args = typedRouteArgs(name, request.args);
+    if (!isRouterPage(name)) return new RouteEntry(this.#nextKey++, name, args, null);
+    const entry = new RouteEntry(this.#nextKey++, name, args, []);
     const first = initialChild[name] as RouteName;
     const child = this.#build({ name: first, args: request.args });
     entry.children?.push(child);

@@ -111,3 +111,31 @@ export class DesignerScanRouteArgs extends RouteArgs {
     return { input: this.input, color: this.color };
   }
 }
+
+type Plain = Readonly<Record<string, unknown>>;
+
+const integer = (value: unknown, what: string): number => {
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new TypeError(`${what}: taskId must be an integer`);
+  return value;
+};
+
+/** Arguments given as plain fields (a task tile's `{ taskId }`) become the page's typed record. */
+export function typedRouteArgs(name: string, args: object | null | undefined): object | null {
+  if (args === null || args === undefined || args instanceof RouteArgs) return args ?? null;
+  const plain = args as Plain;
+  switch (name) {
+    case 'TaskRouter':
+      return new TaskRouterArgs(integer(plain.taskId, name));
+    case 'InfoRoute':
+      return new InfoRouteArgs(integer(plain.taskId, name));
+    case 'JointRoute':
+      return new JointRouteArgs(integer(plain.taskId, name));
+    case 'ScannerRoute':
+      return new ScannerRouteArgs(integer(plain.taskId, name));
+    case 'DesignerRouter':
+      return new DesignerRouterArgs(String(plain.taskId), plain.form ?? null);
+    default:
+      return args;
+  }
+}

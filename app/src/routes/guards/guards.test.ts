@@ -9,7 +9,11 @@ import { DeviceRepositoryImpl } from '@/features/device/data/repositories/device
 import { GetDevice } from '@/features/device/domain/usecases/get-device';
 import { PutDevice } from '@/features/device/domain/usecases/put-device';
 import { DEMO_CODES } from '../../../../server/src/backoffice/seed/demo-seed';
-import { type RunningBackOffice, SyncHarness, startBackOffice } from '../../features/sync/testing/sync-harness';
+import {
+  type RunningBackOffice,
+  SyncHarness,
+  startBackOffice,
+} from '../../features/sync/testing/sync-harness';
 import { AppRouter } from '../app-router';
 import { CompanyGuard } from './company-guard';
 import { DeviceGuard } from './device-guard';
