@@ -27,6 +27,7 @@ let app: SyncHarness;
 let fake: FakePlatform;
 let online: boolean;
 const waits: number[] = [];
+let attempts = 0;
 
 beforeAll(async () => {
   [backOffice, odd] = await Promise.all([startBackOffice(), startMisbehavingServer()]);
@@ -42,6 +43,7 @@ beforeEach(async () => {
   app = new SyncHarness(backOffice);
   online = true;
   waits.length = 0;
+  attempts = 0;
   return () => app.dispose();
 });
 
@@ -50,7 +52,13 @@ function useCases(base = backOffice.base, connectTimeout = 10_000) {
   const module = new NetworkModule(
     new NetworkOptions({ connectTimeout }),
     new DaoCredentialsSource((type) => app.locator.get(type)),
-    { backOfficeBase: () => base },
+    {
+      backOfficeBase: () => base,
+      fetch: (input, init) => {
+        attempts++;
+        return fetch(input, init);
+      },
+    },
   );
   const client = new NetworkClient(module.client, {
     timing: { sleep: async (ms) => void waits.push(ms), random: () => 0.5 },
@@ -101,6 +109,7 @@ describe('registration', () => {
       ),
     ).toEqual(ServerFailure.instance);
     expect(postsTo('/status/500/device')).toHaveLength(1);
+    expect(attempts).toBe(1);
     expect(waits).toEqual([]);
     expect(await stored()).toBeNull();
   });
@@ -160,9 +169,9 @@ describe('fetching the device', () => {
     online = true;
     const registered = (await useCases().init()).getOrNull()?.device;
     online = false;
-    const before = odd.requests.length;
+    const before = attempts;
     expect((await useCases(`${odd.url}/offline/`).get()).getOrNull()?.device.guid).toBe(registered?.guid);
-    expect(odd.requests.length).toBe(before);
+    expect(attempts).toBe(before);
   });
 
   it('the token update leaves the stored device unchanged', async () => {
