@@ -165,11 +165,15 @@ describe('setting a device up in Chromium', () => {
     const openDrawer = async () => {
       await home.getByRole('button', { name: 'Меню' }).click();
       await page.getByTestId('home-drawer').getByText('Админ-панель').waitFor();
+      // Until its slide has ended.
+      await expect
+        .poll(async () => (await page.getByTestId('home-drawer').locator('ion-content').boundingBox())?.x)
+        .toBe(0);
     };
     await openDrawer();
     const drawer = page.getByTestId('home-drawer');
     expect(await drawer.innerText()).toContain('Настройки');
-    expect(await drawer.getByTestId('home-version').innerText()).toMatch(/^Версия \d+\.\d+\.\d+/);
+    expect(await drawer.getByTestId('home-version').innerText()).toBe('Версия 1.0.0+1');
     await screenshot(page, 'admin-drawer');
 
     // The device id on the clipboard, with its toast; the drawer stays open.

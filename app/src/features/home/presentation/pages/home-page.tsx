@@ -69,7 +69,7 @@ function HomeSync() {
   return (
     <div className="app-centred" data-testid="home-sync" style={{ padding: 24 }}>
       <span style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <IonSpinner name="circular" color="primary" style={{ width: 96, height: 96 }} />
+        <span className="app-sync-ring" role="progressbar" aria-label="Синхронизация" />
         <span style={{ position: 'absolute' }}>
           <SvgIcon image={Assets.svg.sync} color={AppColors.accent} size={40} />
         </span>
