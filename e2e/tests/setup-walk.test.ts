@@ -207,6 +207,15 @@ describe('setting a device up in Chromium', () => {
     await topPage(page, 'TalkerScreen').locator('ion-back-button').click();
     await home.getByText('Мои задачи').waitFor();
 
+    // The settings, and the browser's back button back home.
+    await openDrawer();
+    await drawer.getByText('Настройки').click();
+    await topPage(page, 'SettingsRoute').getByTestId('settings-page').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    await page.goBack();
+    await home.getByText('Мои задачи').waitFor();
+    expect(await topPage(page, 'SettingsRoute').count()).toBe(0);
+
     // The company tile leads back to the company list.
     await openDrawer();
     await drawer.getByText('Компания').click();

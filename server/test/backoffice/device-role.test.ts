@@ -14,6 +14,12 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
+/** The server's data directory, which the command opens beside it. */
+const dataDir = (): string => {
+  if (s.dataDir === null) throw new Error('The test server has no data directory of its own');
+  return s.dataDir;
+};
+
 const roleOf = async (device: { guid: string; token: string }) =>
   (await s.request('GET', 'device', { headers: auth(device) })).body.device.role;
 
@@ -42,13 +48,13 @@ describe('device role', () => {
     const device = await s.register('ROLE-CLI');
     const { stdout } = await run('npm', ['run', '--silent', 'device-role', '--', 'ROLE-CLI', 'admin'], {
       cwd: root,
-      env: { ...process.env, DATA_DIR: s.dataDir },
+      env: { ...process.env, DATA_DIR: dataDir() },
     });
     expect(stdout).toContain('ROLE-CLI: role admin');
     expect(await roleOf(device)).toBe('admin');
     const failed = run('npm', ['run', '--silent', 'device-role', '--', 'NOBODY', 'admin'], {
       cwd: root,
-      env: { ...process.env, DATA_DIR: s.dataDir },
+      env: { ...process.env, DATA_DIR: dataDir() },
     });
     await expect(failed).rejects.toMatchObject({
       code: 1,
