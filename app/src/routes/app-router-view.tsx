@@ -1,3 +1,5 @@
+import '@/core/widgets/widgets.css';
+import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BlocProvider } from '@/core/bloc/bloc-provider';
 import { AppNavigatorContext } from '@/core/navigation/app-navigator';
@@ -21,11 +23,17 @@ export function createAppRouter(): AppRouter {
   });
 }
 
-/** The start router: the settings for the whole run, then its stack. */
+/** The start router: the settings for the whole run, then its stack (a spinner while the guards decide). */
 function StartRouterPage({ entry }: { entry: RouteEntry }) {
   return (
     <BlocProvider value={entry.holder(SettingsBloc, () => new SettingsBloc())}>
-      <StackView owner={entry} />
+      {entry.children?.length ? (
+        <StackView owner={entry} />
+      ) : (
+        <div className="app-route app-centred" data-testid="start-waiting">
+          <IonSpinner name="circular" color="primary" />
+        </div>
+      )}
     </BlocProvider>
   );
 }

@@ -67,8 +67,8 @@ export interface RouterObserver {
 export interface RouterHistory {
   push(path: string): void;
   replace(path: string): void;
-  /** Undoes one push; the router has already popped its own stack. */
-  back(): void;
+  /** Undoes `count` pushes; the router has already popped its own stack. */
+  back(count?: number): void;
   /** The browser's back button; returns the unsubscribe function. */
   onBack(listener: () => void): () => void;
 }
@@ -82,8 +82,8 @@ export class MemoryHistory implements RouterHistory {
   replace(path: string): void {
     this.paths[this.paths.length - 1] = path;
   }
-  back(): void {
-    if (this.paths.length > 1) this.paths.pop();
+  back(count = 1): void {
+    for (let i = 0; i < count && this.paths.length > 1; i++) this.paths.pop();
   }
   onBack(listener: () => void): () => void {
     this.#listener = listener;
@@ -109,11 +109,13 @@ export class WindowHistory implements RouterHistory {
   replace(path: string): void {
     window.history.replaceState({ korvina: this.#depth }, '', path);
   }
-  back(): void {
-    if (this.#depth === 0) return;
-    this.#depth--;
+  back(count = 1): void {
+    const steps = Math.min(count, this.#depth);
+    if (steps === 0) return;
+    this.#depth -= steps;
+    // One traversal, so one popstate to ignore.
     this.#ignore++;
-    window.history.back();
+    window.history.go(-steps);
   }
   onBack(listener: () => void): () => void {
     const handler = () => {

@@ -1,5 +1,3 @@
-import { Camera } from '@capacitor/camera';
-import { PushNotifications } from '@capacitor/push-notifications';
 import type { AppPermission } from '../../constants/config';
 import type { PermissionStatus, Permissions } from '../permissions';
 
@@ -10,7 +8,12 @@ function normalise(state: string): PermissionStatus {
 /** The camera and notification permissions of the Android package. */
 export class NativePermissions implements Permissions {
   async status(permission: AppPermission): Promise<PermissionStatus> {
-    if (permission === 'camera') return normalise((await Camera.checkPermissions()).camera);
+    // Loaded when asked: the first screen does not need the plugins.
+    if (permission === 'camera') {
+      const { Camera } = await import('@capacitor/camera');
+      return normalise((await Camera.checkPermissions()).camera);
+    }
+    const { PushNotifications } = await import('@capacitor/push-notifications');
     return normalise((await PushNotifications.checkPermissions()).receive);
   }
 }

@@ -1,11 +1,12 @@
 import '@/core/widgets/widgets.css';
-import { IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { useBlocState } from '@/core/bloc/bloc-provider';
 import { useStyles } from '@/core/theme/text-styles';
 import { SvgIcon } from '@/core/utils/svg-icon';
 import { AppColors } from '@/core/widgets/app-colors';
 import { CustomScaffold } from '@/core/widgets/custom-scaffold';
+import { PullToRefresh } from '@/core/widgets/ionic-elements';
 import { MainAppBar } from '@/core/widgets/main-app-bar';
 import { MainBottom } from '@/core/widgets/main-bottom';
 import { MainButton } from '@/core/widgets/main-button';
@@ -39,15 +40,7 @@ export function CompaniesPage() {
             </div>
           ) : (
             <>
-              <IonRefresher
-                slot="fixed"
-                onIonRefresh={(event) => {
-                  bloc.add(new LoadCompanies());
-                  event.detail.complete();
-                }}
-              >
-                <IonRefresherContent />
-              </IonRefresher>
+              <PullToRefresh onRefresh={() => bloc.add(new LoadCompanies())} />
               <div className="app-list" role="radiogroup" aria-label="Компании">
                 {shown.map((company) => (
                   <RadioTile

@@ -1,13 +1,10 @@
 import '@/core/widgets/widgets.css';
 import {
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonMenu,
-  IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -17,6 +14,7 @@ import {
   copyOutline,
   globeOutline,
   keyOutline,
+  menuOutline,
   paperPlaneOutline,
   serverOutline,
 } from 'ionicons/icons';
@@ -35,6 +33,7 @@ import { AppColors } from '@/core/widgets/app-colors';
 import { CustomScaffold } from '@/core/widgets/custom-scaffold';
 import { MainInsureDialog } from '@/core/widgets/dialogs/main-insure-dialog';
 import { DrawerTile } from '@/core/widgets/drawer-tile';
+import { Drawer, PullToRefresh } from '@/core/widgets/ionic-elements';
 import { TaskTile } from '@/core/widgets/task-tile';
 import { ToastExtension } from '@/core/widgets/toasts';
 import { ValueTile } from '@/core/widgets/value-tile';
@@ -47,7 +46,7 @@ import { relativeTime } from './relative-time';
 
 const contentId = 'home-content';
 
-function HomeAppBar() {
+function HomeAppBar({ menu }: { menu: React.RefObject<HTMLIonMenuElement | null> }) {
   const bloc = useMainBloc();
   const company = useBlocState(bloc, (state) => state.company);
   const isLoadingSync = useBlocState(bloc, (state) => state.isLoadingSync);
@@ -56,7 +55,9 @@ function HomeAppBar() {
     <IonHeader>
       <IonToolbar color="primary" style={{ '--min-height': '56px' } as React.CSSProperties}>
         <IonButtons slot="start">
-          <IonMenuButton menu="home-drawer" aria-label="Меню" />
+          <IonButton aria-label="Меню" onClick={() => void menu.current?.open()}>
+            <IonIcon slot="icon-only" icon={menuOutline} />
+          </IonButton>
         </IonButtons>
         <IonTitle data-testid="home-title">{company?.name ?? ''}</IonTitle>
       </IonToolbar>
@@ -144,16 +145,12 @@ function HomeBody({ updateCard }: { updateCard?: React.ReactNode }) {
   const isAdmin = bloc.state.isAdmin;
   return (
     <>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(event) => {
+      <PullToRefresh
+        onRefresh={() => {
           bloc.add(new LoadTasks());
           if (isAdmin) bloc.add(new LoadVersion());
-          event.detail.complete();
         }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      />
       <div data-testid="home-body" style={{ padding: '0 16px 24px', minHeight: 'calc(100% + 1px)' }}>
         {updateCard}
         <HomeUser />
@@ -215,13 +212,12 @@ function HomeDrawer({ menu }: { menu: React.RefObject<HTMLIonMenuElement | null>
   };
   const links = buildSettings();
   return (
-    <IonMenu
-      ref={menu}
+    <Drawer
+      menuRef={menu}
       menuId="home-drawer"
       contentId={contentId}
-      type="overlay"
-      onIonWillOpen={refreshLastSync}
-      data-testid="home-drawer"
+      onWillOpen={refreshLastSync}
+      testId="home-drawer"
     >
       <IonContent>
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
@@ -339,7 +335,7 @@ function HomeDrawer({ menu }: { menu: React.RefObject<HTMLIonMenuElement | null>
           </div>
         </div>
       </IonContent>
-    </IonMenu>
+    </Drawer>
   );
 }
 
@@ -350,7 +346,7 @@ export function HomePage({ updateCard }: { updateCard?: React.ReactNode } = {}) 
     <CustomScaffold
       contentId={contentId}
       drawer={<HomeDrawer menu={menu} />}
-      appBar={<HomeAppBar />}
+      appBar={<HomeAppBar menu={menu} />}
       body={<HomeBody updateCard={updateCard} />}
     />
   );
