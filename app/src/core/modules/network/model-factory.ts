@@ -1,4 +1,8 @@
 import { EntityException } from '@/core/error/exceptions';
+import { ChangeDocumentResult } from '@/features/document/data/models/change-document-result';
+import { CreateDocumentResult } from '@/features/document/data/models/create-document-result';
+import { GetDocumentResult } from '@/features/document/data/models/get-document-result';
+import { GetDocumentsResult } from '@/features/document/data/models/get-documents-result';
 import { GetDataResult } from '@/features/sync/data/models/get-data-result';
 import { GetTasksResult } from '@/features/tasks/data/models/get-tasks-result';
 
@@ -49,6 +53,10 @@ const readers: ReadonlyArray<readonly [ResultType<unknown>, Reader<unknown>]> = 
   [IntResult, (body) => body],
   [GetTasksResult, objectReader(GetTasksResult.fromJson)],
   [GetDataResult, objectReader(GetDataResult.fromJson)],
+  [GetDocumentsResult, GetDocumentsResult.fromJson],
+  [GetDocumentResult, GetDocumentResult.fromJson],
+  [CreateDocumentResult, CreateDocumentResult.fromJson],
+  [ChangeDocumentResult, ChangeDocumentResult.fromJson],
 ];
 
 /** Builds typed results from decoded reply bodies. */
