@@ -8,6 +8,7 @@ import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
 import { DocumentsDao } from '@/core/modules/database/dao/documents-dao';
 import { MarkingsDao } from '@/core/modules/database/dao/markings-dao';
 import { RowsDao } from '@/core/modules/database/dao/rows-dao';
+import type { Document } from '@/core/modules/database/records/document';
 import type { Marking } from '@/core/modules/database/records/marking';
 import type { Row } from '@/core/modules/database/records/row';
 import type { Task } from '@/core/modules/database/records/task';
@@ -36,7 +37,7 @@ import {
   SetIsDifferences,
   SetIsPaired,
 } from './document-event';
-import { type DocumentFrameHandler, ignoreFrames } from './document-frame-handler';
+import { type DocumentFrameHandler, documentFrameHandler } from './document-frame-handler';
 import { DocumentState, sameDate } from './document-state';
 
 /** What a document holder uses; by default the registered services and the relay of the build. */
@@ -156,6 +157,21 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   /** Resolves once every list change and status change added so far has been stored and published. */
   whenIdle(): Promise<void> {
     return this.#queue;
+  }
+
+  /** The document as stored, read after every change queued before the call. */
+  async readStored(): Promise<{ document: Document | null; rows: Row[]; markings: Marking[] }> {
+    let stored: { document: Document | null; rows: Row[]; markings: Marking[] } | undefined;
+    await this.#serial(async () => {
+      const [document, rows, markings] = await Promise.all([
+        this.#deps.documents.getDocumnetByGuid(this.documentGuid),
+        this.#deps.rows.getRowsByDocument(this.documentGuid),
+        this.#deps.markings.getMarkingsByDocument(this.documentGuid),
+      ]);
+      stored = { document, rows, markings };
+    });
+    if (stored === undefined) throw new Error('The stored document was not read');
+    return stored;
   }
 
   override async settle(): Promise<void> {
@@ -362,14 +378,17 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
       const envelope = RelayEnvelopeCodec.decode(text);
       if (envelope === null) return;
       try {
-        const handled = (this.#deps.onFrame ?? ignoreFrames)(this, envelope);
+        const handled = (this.#deps.onFrame ?? documentFrameHandler)(this, envelope);
         if (handled instanceof Promise) handled.catch((error: unknown) => this.#frameFailed(error));
       } catch (error) {
         this.#frameFailed(error);
       }
     });
     channel.onEnd(() => {
-      if (current()) this.add(new DisconnectDocument());
+      if (!current()) return;
+      // A refused or lost connection leaves a joint client without its host: it shows no connection.
+      if (this.isJoint) this.add(new SetIsPaired(false));
+      this.add(new DisconnectDocument());
     });
     channel.onError((error) => {
       if (current()) TalkerModule.logError(error);

@@ -26,6 +26,8 @@ describe('relay change data', () => {
   it.each([
     ['an integer fact', { ...row, fact: 3 }, 3],
     ['a null fact', { ...row, fact: null }, null],
+    ['a real fact', { ...row, fact: 2.5 }, 2.5],
+    ['a negative real fact', { ...row, fact: -0.25 }, -0.25],
   ])('reads a row with %s', (_, json, fact) => {
     expect(ProcessRowEvent.fromJson(json).fact).toBe(fact);
   });
@@ -37,6 +39,8 @@ describe('relay change data', () => {
     ['a text isDelete', { ...row, isDelete: 'false' }],
     ['a numeric barcode', { ...row, barcode: 4600 }],
     ['a text fact', { ...row, fact: '3' }],
+    ['a boolean expiry date', { ...row, expDate: true }],
+    ['an isDelete of 0', { ...row, isDelete: 0 }],
   ])('refuses a row with %s', (_, json) => {
     expect(() => ProcessRowEvent.fromJson(json)).toThrow(ChangeEventJsonError);
   });
@@ -45,7 +49,20 @@ describe('relay change data', () => {
     ['no marking code', { ...marking, marking: null }],
     ['no fact', { ...marking, fact: null }],
     ['no SKU', { ...marking, sku: undefined }],
+    ['a text fact', { ...marking, fact: '1' }],
+    ['a text expiry date', { ...marking, expDate: '2027-05-03' }],
+    ['a null isDelete', { ...marking, isDelete: null }],
   ])('refuses a marking with %s', (_, json) => {
     expect(() => ProcessMarkingEvent.fromJson(json)).toThrow(ChangeEventJsonError);
+  });
+
+  it.each([
+    ['an integer fact', { ...marking, fact: 3 }, 3],
+    ['a real fact', { ...marking, fact: 0.5 }, 0.5],
+    ['a zero fact', { ...marking, fact: 0 }, 0],
+  ])('reads a marking with %s', (_, json, fact) => {
+    const read = ProcessMarkingEvent.fromJson(json);
+    expect(read.fact).toBe(fact);
+    expect(read.fromSocket).toBe(true);
   });
 });

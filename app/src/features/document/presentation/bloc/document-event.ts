@@ -2,7 +2,8 @@ import type { Failure } from '@/core/error/failures';
 import type { Document } from '@/core/modules/database/records/document';
 import type { Marking } from '@/core/modules/database/records/marking';
 import type { Row } from '@/core/modules/database/records/row';
-import { DateTime } from '@/core/utils/date-time';
+import { DateTimeConverter } from '@/core/modules/database/converters/date-time-converter';
+import type { DateTime } from '@/core/utils/date-time';
 import { DateTimeExtension } from '@/core/utils/date-time-extension';
 
 export abstract class DocumentEvent {}
@@ -42,14 +43,17 @@ function flag(json: Json, key: string): boolean {
   return value;
 }
 
-/** The calendar date of the milliseconds in local time, held as its UTC midnight. */
+/**
+ * The expiry date by the records' rule: a UTC midnight, as every device writes it, is that date in any
+ * zone (read as local time it would fall a day earlier west of UTC); other instants by their local date.
+ */
 function expDateOf(json: Json): DateTime | null {
   const value = json.expDate;
   if (value === null || value === undefined) return null;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     throw new ChangeEventJsonError('"expDate" is not an integer');
   }
-  return DateTimeExtension.removeTime(DateTime.fromMillisecondsSinceEpoch(value));
+  return DateTimeConverter.fromJson(DateTimeConverter.readJsonMilliseconds(value));
 }
 
 const expDateJson = (date: DateTime | null): number | null =>
