@@ -1,8 +1,8 @@
 import type { Failure } from '@/core/error/failures';
+import { DateTimeConverter } from '@/core/modules/database/converters/date-time-converter';
 import type { Document } from '@/core/modules/database/records/document';
 import type { Marking } from '@/core/modules/database/records/marking';
 import type { Row } from '@/core/modules/database/records/row';
-import { DateTimeConverter } from '@/core/modules/database/converters/date-time-converter';
 import type { DateTime } from '@/core/utils/date-time';
 import { DateTimeExtension } from '@/core/utils/date-time-extension';
 
