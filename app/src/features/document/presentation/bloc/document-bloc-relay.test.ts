@@ -59,7 +59,7 @@ class Watcher {
   }
 
   changes(): Frame[] {
-    return this.frames.filter((f) => f.event !== 'connectionState');
+    return this.frames.filter((f) => f.event === 'row' || f.event === 'marking');
   }
 
   async until(test: () => boolean, timeoutMs = 8000): Promise<void> {

@@ -136,7 +136,10 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     this.on(SetIsDifferences, (event, emit) =>
       emit(this.state.copyWith({ isDifferences: event.isDifferences })),
     );
-    this.on(SetIsPaired, (event, emit) => emit(this.state.copyWith({ isPaired: event.isPaired })));
+    // In the queue: a client counts as paired only once the host's document it came with is shown.
+    this.on(SetIsPaired, (event, emit) =>
+      this.#serial(async () => emit(this.state.copyWith({ isPaired: event.isPaired }))),
+    );
     this.add(new LoadDocument());
     if (isJoint) this.add(new ConnectDocument());
   }
