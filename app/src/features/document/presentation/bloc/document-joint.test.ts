@@ -87,7 +87,7 @@ describe('joint processing of one document by three devices', { timeout: 60_000 
     expect(Object.keys(init?.data ?? {})).toEqual(['hostId', 'clientId', 'document', 'rows', 'markings']);
     expect(init?.data.clientId).toBeNull();
     expect(init?.data.hostId).toBe(bloc.connectionId);
-    expect((init?.data.document as { guid: string }).guid).toBe(demo.doc(1, 1));
+    expect((init?.data.document as { guid?: string } | undefined)?.guid).toBe(demo.doc(1, 1));
     expect(init?.data.rows).toHaveLength(4);
     expect(socketLog()).toContain('Отправлен документ, строки и марки');
   });
