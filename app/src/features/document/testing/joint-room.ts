@@ -6,7 +6,9 @@ import { MarkingsDao } from '@/core/modules/database/dao/markings-dao';
 import { RowsDao } from '@/core/modules/database/dao/rows-dao';
 import { fixtures } from '@/core/modules/database/testing/fixtures';
 import type { RelaySocketConstructor } from '@/core/modules/relay/relay-channel';
+import { GetDocumentParams } from '../domain/usecases/get-document';
 import { DocumentBloc } from '../presentation/bloc/document-bloc';
+import { ConnectDocument } from '../presentation/bloc/document-event';
 import type { DeviceWorld } from './device-world';
 
 export type Frame = { event: string; data: Record<string, unknown> };
@@ -99,4 +101,33 @@ export class RoomWatcher {
   close(): void {
     this.socket.close(1000);
   }
+}
+
+/** The host's holder: the document fetched from its own task, then the room opened from the menu. */
+export async function openHost(world: DeviceWorld, guid: string, webSocket?: RelaySocketConstructor) {
+  const fetched = await world.usecases().getDocument.call(new GetDocumentParams(guid));
+  if (fetched.isLeft()) throw new Error(`the host cannot fetch ${guid}`);
+  const bloc = deviceHolder(world, guid, false, { webSocket });
+  await until(
+    () => bloc.state.document !== null,
+    () => 'host load',
+  );
+  bloc.add(new ConnectDocument());
+  await until(
+    () => bloc.connectionId !== null,
+    () => 'host id',
+  );
+  return bloc;
+}
+
+/** A client's holder as the joint page leaves it: the server's copy under the joint task, then paired. */
+export async function openClient(world: DeviceWorld, guid: string, jointTask: string) {
+  const fetched = await world.usecases().getDocument.call(new GetDocumentParams(guid, jointTask, true));
+  if (fetched.isLeft()) throw new Error(`the client cannot fetch ${guid}`);
+  const bloc = deviceHolder(world, guid, true, { task: jointTask });
+  await until(
+    () => bloc.state.isPaired,
+    () => 'client paired',
+  );
+  return bloc;
 }

@@ -5,11 +5,10 @@ import { quietTalker } from '@/core/modules/database/testing/temp-database';
 import { RelayEnvelopeCodec } from '@/core/modules/relay/relay-envelope';
 import type { Talker } from '@/core/modules/talker/talker';
 import { SocketLog } from '@/core/modules/talker/talker-logs';
-import { GetDocumentParams } from '../../domain/usecases/get-document';
 import { DeviceWorld, demo, TestServer } from '../../testing/device-world';
-import { deviceHolder, RoomWatcher, SentFrames, until } from '../../testing/joint-room';
+import { deviceHolder, openClient, openHost, RoomWatcher, SentFrames, until } from '../../testing/joint-room';
 import type { DocumentBloc } from './document-bloc';
-import { ConnectDocument, DisconnectDocument, ProcessRowEvent } from './document-event';
+import { DisconnectDocument, ProcessRowEvent } from './document-event';
 
 const jointTask = demo.task(1, 3);
 let talker: Talker;
@@ -39,34 +38,14 @@ function track(bloc: DocumentBloc): DocumentBloc {
   return bloc;
 }
 
-/** The host: the document fetched from its own task and the room opened from the menu. */
 async function host(on: TestServer, guid: string, sent?: SentFrames) {
   const world = await device(on);
-  expect((await world.usecases().getDocument.call(new GetDocumentParams(guid))).isRight()).toBe(true);
-  const bloc = track(deviceHolder(world, guid, false, { webSocket: sent?.socketClass() }));
-  await until(
-    () => bloc.state.document !== null,
-    () => 'host load',
-  );
-  bloc.add(new ConnectDocument());
-  await until(
-    () => bloc.connectionId !== null,
-    () => 'host id',
-  );
-  return { world, bloc };
+  return { world, bloc: track(await openHost(world, guid, sent?.socketClass())) };
 }
 
-/** A client as the joint page leaves it: the server's copy filed under the joint task, then the room. */
 async function client(on: TestServer, guid: string) {
   const world = await device(on);
-  const fetched = await world.usecases().getDocument.call(new GetDocumentParams(guid, jointTask, true));
-  expect(fetched.isRight()).toBe(true);
-  const bloc = track(deviceHolder(world, guid, true, { task: jointTask }));
-  await until(
-    () => bloc.state.isPaired,
-    () => 'client paired',
-  );
-  return { world, bloc };
+  return { world, bloc: track(await openClient(world, guid, jointTask)) };
 }
 
 const facts = (rows: readonly Row[]) =>
