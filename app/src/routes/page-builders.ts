@@ -21,7 +21,9 @@ export function createPageBuilders(start: PageBuilder): PageBuilders {
       import('@/features/home/presentation/pages/home-page').then((m) => ({ default: () => m.HomePage() })),
     ),
     InfoRoute: placeholder,
-    JointRoute: placeholder,
+    JointRoute: page(() =>
+      import('@/features/joint/presentation/pages/joint-page').then((m) => ({ default: m.JointRoutePage })),
+    ),
     ScannerRoute: placeholder,
     StoragesRoute: page(() =>
       import('@/features/company/presentation/pages/storages-page').then((m) => ({
