@@ -29,10 +29,9 @@ export async function builtFiles(dir: string): Promise<string[]> {
  */
 export async function makeNextBuild(dir: string, marker: string): Promise<void> {
   const page = join(dir, 'index.html');
-  const html = readFileSync(page, 'utf8').replace(
-    '</head>',
-    `<meta name="korvina-build" content="${marker}" /></head>`,
-  );
+  const html = readFileSync(page, 'utf8')
+    .replace(/<meta name="korvina-build"[^>]*>/, '')
+    .replace('</head>', `<meta name="korvina-build" content="${marker}" /></head>`);
   writeFileSync(page, html);
   for (const file of ['index.html', 'sw.js']) {
     for (const suffix of ['.gz', '.br']) {

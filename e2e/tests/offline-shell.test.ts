@@ -278,5 +278,48 @@ describe('offline shell in Chromium', () => {
         await context.close();
       }
     });
+
+    it('takes over at the next start once no page of the app is open', async () => {
+      const context = await browser.newContext();
+      try {
+        const page = await context.newPage();
+        await openApp(page, `${server.url}/`);
+        await untilControlled(page);
+        const before = await marker(page);
+        await makeNextBuild(dir, 'third');
+        await page.evaluate(async () => {
+          await (await navigator.serviceWorker.getRegistration())?.update();
+        });
+        await page.waitForFunction(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
+        );
+        await page.reload();
+        await page.locator('ion-title', { hasText: 'Korvina' }).waitFor();
+        expect(await marker(page)).toBe(before);
+        // Watched from a blank page, which is no page of the app: the browser's own view of the workers.
+        const watcher = await context.newPage();
+        const cdp = await context.newCDPSession(watcher);
+        const waited = new Set<string>();
+        const taken = new Promise<void>((resolve) => {
+          cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+            for (const v of versions) {
+              if (v.status === 'installed') waited.add(v.versionId);
+              if (v.status === 'activated' && waited.has(v.versionId)) resolve();
+            }
+          });
+        });
+        await cdp.send('ServiceWorker.enable');
+        await expect.poll(() => waited.size, { timeout: 30_000 }).toBe(1);
+        await page.close();
+        await taken;
+
+        const next = await context.newPage();
+        await openApp(next, `${server.url}/`);
+        expect(await marker(next)).toBe('third');
+        await next.waitForFunction(async () => (await caches.keys()).length === 1);
+      } finally {
+        await context.close();
+      }
+    });
   });
 });
