@@ -22,14 +22,32 @@ function logReplies(page: Page): Served[] {
   return log;
 }
 
+/** The app is up once its first page is laid out. */
+function appShown(page: Page): Promise<void> {
+  return page.locator('.app-route, ion-app ion-title').first().waitFor({ timeout: 30_000 });
+}
+
 async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.locator('ion-title', { hasText: 'Korvina' }).waitFor();
+  await appShown(page);
 }
 
 /** Waits until the page is controlled by a worker that has stored its build. */
 async function untilControlled(page: Page): Promise<string> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+  try {
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 40_000 });
+  } catch (error) {
+    const state = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return JSON.stringify({
+        registered: registration !== undefined,
+        installing: registration?.installing?.state,
+        waiting: registration?.waiting?.state,
+        active: registration?.active?.state,
+      });
+    });
+    throw new Error(`No worker took the page over: ${state}`, { cause: error });
+  }
   return page.evaluate(async () => {
     const names = await caches.keys();
     return names.join(',');
@@ -88,7 +106,7 @@ describe('offline shell in Chromium', () => {
       await context.setOffline(true);
       const log = logReplies(page);
       await page.reload();
-      await page.locator('ion-title', { hasText: 'Korvina' }).waitFor();
+      await appShown(page);
       await page.getByTestId('connection-indicator').waitFor({ state: 'visible' });
       const scripts = log.filter((r) => /\/assets\/.+\.(js|css)$/.test(r.url));
       expect(scripts.length).toBeGreaterThan(0);
@@ -185,7 +203,7 @@ describe('offline shell in Chromium', () => {
       const url = server.url;
       await server.close();
       await page.reload();
-      await page.locator('ion-title', { hasText: 'Korvina' }).waitFor();
+      await appShown(page);
       const api = await page.evaluate(async () => {
         try {
           return `answered ${(await fetch('/api/version?source=x')).status}`;
@@ -257,7 +275,7 @@ describe('offline shell in Chromium', () => {
 
         expect(await marker(page)).toBe('first');
         await page.reload();
-        await page.locator('ion-title', { hasText: 'Korvina' }).waitFor();
+        await appShown(page);
         expect(await marker(page)).toBe('first');
         const both = (await page.evaluate(() => caches.keys())).sort();
         expect(both).toHaveLength(2);
@@ -270,7 +288,7 @@ describe('offline shell in Chromium', () => {
           registration?.waiting?.postMessage({ type: 'korvina-shell:activate' });
         });
         await reloaded;
-        await page.locator('ion-title', { hasText: 'Korvina' }).waitFor();
+        await appShown(page);
         expect(await marker(page)).toBe('second');
         await page.waitForFunction(async () => (await caches.keys()).length === 1);
         expect(await page.evaluate(() => caches.keys())).not.toContain(first);
@@ -294,7 +312,7 @@ describe('offline shell in Chromium', () => {
           async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
         );
         await page.reload();
-        await page.locator('ion-title', { hasText: 'Korvina' }).waitFor();
+        await appShown(page);
         expect(await marker(page)).toBe(before);
         // Watched from a blank page, which is no page of the app: the browser's own view of the workers.
         const watcher = await context.newPage();

@@ -45,7 +45,9 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(removeOlderCaches(self.caches, manifest.cacheName).then(() => self.clients.claim()));
+  event.waitUntil(removeOlderCaches(self.caches, manifest.cacheName));
+  // Not part of the activation: a navigation waiting for the activation to end must not wait on it.
+  void self.clients.claim().catch(() => undefined);
 });
 
 self.addEventListener('message', (event) => {
