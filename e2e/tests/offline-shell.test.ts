@@ -22,6 +22,17 @@ function logReplies(page: Page): Served[] {
   return log;
 }
 
+/** A REST request from the page: its status, or how it failed. */
+function askVersion(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    try {
+      return `answered ${(await fetch('/api/version?source=x')).status}`;
+    } catch (error) {
+      return `failed ${(error as Error).name}`;
+    }
+  });
+}
+
 /** The app is up once its first page is laid out. */
 function appShown(page: Page): Promise<void> {
   return page.locator('.app-route, ion-app ion-title').first().waitFor({ timeout: 30_000 });
@@ -170,14 +181,7 @@ describe('offline shell in Chromium', () => {
       const online = await page.evaluate(async () => (await fetch('/api/version?source=x')).status);
       expect(online).toBeGreaterThan(0);
       await context.setOffline(true);
-      const offline = await page.evaluate(async () => {
-        try {
-          return `answered ${(await fetch('/api/version?source=x')).status}`;
-        } catch (error) {
-          return `failed ${(error as Error).name}`;
-        }
-      });
-      expect(offline).toBe('failed TypeError');
+      expect(await askVersion(page)).toBe('failed TypeError');
       await context.setOffline(false);
       const apiReplies = log.filter((r) => new URL(r.url).pathname.startsWith('/api/'));
       expect(apiReplies.length).toBeGreaterThan(0);
@@ -204,14 +208,7 @@ describe('offline shell in Chromium', () => {
       await server.close();
       await page.reload();
       await appShown(page);
-      const api = await page.evaluate(async () => {
-        try {
-          return `answered ${(await fetch('/api/version?source=x')).status}`;
-        } catch (error) {
-          return `failed ${(error as Error).name}`;
-        }
-      });
-      expect(api).toBe('failed TypeError');
+      expect(await askVersion(page)).toBe('failed TypeError');
       const second = await context.newPage();
       await openApp(second, `${url}/home`);
     } finally {
