@@ -1,4 +1,10 @@
 import { EntityException } from '@/core/error/exceptions';
+import { AddCompanyResult, GetCompaniesResult } from '@/features/company/data/models/company-results';
+import {
+  GetDeviceResult,
+  InitDeviceResult,
+  PutDeviceResult,
+} from '@/features/device/data/models/device-results';
 import { GetDataResult } from '@/features/sync/data/models/get-data-result';
 import { GetTasksResult } from '@/features/tasks/data/models/get-tasks-result';
 
@@ -49,6 +55,11 @@ const readers: ReadonlyArray<readonly [ResultType<unknown>, Reader<unknown>]> = 
   [IntResult, (body) => body],
   [GetTasksResult, objectReader(GetTasksResult.fromJson)],
   [GetDataResult, objectReader(GetDataResult.fromJson)],
+  [InitDeviceResult, objectReader(InitDeviceResult.fromJson)],
+  [GetDeviceResult, objectReader(GetDeviceResult.fromJson)],
+  [PutDeviceResult, objectReader(PutDeviceResult.fromJson)],
+  [GetCompaniesResult, objectReader(GetCompaniesResult.fromJson)],
+  [AddCompanyResult, objectReader(AddCompanyResult.fromJson)],
 ];
 
 /** Builds typed results from decoded reply bodies. */

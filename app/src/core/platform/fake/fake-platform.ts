@@ -5,6 +5,7 @@ import { InertPushMessaging } from '../inert-push-messaging';
 import type { KeyValueStore } from '../key-value-store';
 import type { Platform } from '../platform';
 import type { SystemUi } from '../system-ui';
+import { FakeAppInfo, FakeExternalLinks, FakePermissions } from './fake-app-services';
 import { FakeDeviceInfo, FakeSecureStorage, FakeSoundPlayer } from './fake-device-services';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeCameraScanner, FakeClipboard, FakeKeyboardWedge, FakeVibration } from './fake-scanning';
@@ -87,6 +88,9 @@ export interface FakePlatform extends Platform {
   readonly keyboard: FakeKeyboardWedge;
   readonly clipboard: FakeClipboard;
   readonly vibration: FakeVibration;
+  readonly permissions: FakePermissions;
+  readonly externalLinks: FakeExternalLinks;
+  readonly appInfo: FakeAppInfo;
 }
 
 /** In memory and scriptable, for tests. */
@@ -108,5 +112,8 @@ export function createFakePlatform(): FakePlatform {
     keyboard: new FakeKeyboardWedge(),
     clipboard: new FakeClipboard(),
     vibration: new FakeVibration(),
+    permissions: new FakePermissions(),
+    externalLinks: new FakeExternalLinks(),
+    appInfo: new FakeAppInfo(),
   };
 }
