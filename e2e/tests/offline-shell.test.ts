@@ -111,7 +111,7 @@ describe('offline shell in Chromium', () => {
       page.on('pageerror', (e) => errors.push(e.message));
       await openApp(page, `${server.url}/`);
       const cacheName = await untilControlled(page);
-      expect(cacheName).toMatch(/^korvina-app-0\.0\.0-[0-9a-f]{12}$/);
+      expect(cacheName).toMatch(/^korvina-app-\d+\.\d+\.\d+(\+\w+)?-[0-9a-f]{12}$/);
       expect(await cachedPaths(page, cacheName)).toEqual(await builtFiles(appDist));
 
       await context.setOffline(true);
