@@ -17,7 +17,7 @@ export default defineConfig({
         resolve,
         test: {
           name: 'app',
-          include: ['app/src/**/*.test.{ts,tsx}'],
+          include: ['app/src/**/*.test.{ts,tsx}', 'app/vite-plugins/**/*.test.ts'],
           exclude: ['**/*.tz.test.ts'],
           environment: 'node',
           ...integrationTimeouts,
