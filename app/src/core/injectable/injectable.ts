@@ -16,6 +16,14 @@ import { DeviceRepository } from '@/features/device/domain/repositories/device-r
 import { GetDevice } from '@/features/device/domain/usecases/get-device';
 import { InitDevice } from '@/features/device/domain/usecases/init-device';
 import { PutDevice } from '@/features/device/domain/usecases/put-device';
+import { DocumentSource } from '@/features/document/data/datasources/document-source';
+import { DocumentSourceImpl } from '@/features/document/data/datasources/document-source-impl';
+import { DocumentRepositoryImpl } from '@/features/document/data/repositories/document-repository-impl';
+import { DocumentRepository } from '@/features/document/domain/repositories/document-repository';
+import { ChangeDocument } from '@/features/document/domain/usecases/change-document';
+import { CreateDocument } from '@/features/document/domain/usecases/create-document';
+import { GetDocument } from '@/features/document/domain/usecases/get-document';
+import { GetDocuments } from '@/features/document/domain/usecases/get-documents';
 import { SyncRequestRunner } from '@/features/sync/data/datasources/sync-request-runner';
 import { SyncSource } from '@/features/sync/data/datasources/sync-source';
 import { SyncSourceImpl } from '@/features/sync/data/datasources/sync-source-impl';
@@ -106,6 +114,8 @@ export const registrations: readonly Registration[] = [
   { type: GetDevice, kind: 'factory', build: (get) => new GetDevice(get(DeviceRepository)) },
   { type: InitDevice, kind: 'factory', build: (get) => new InitDevice(get(DeviceRepository)) },
   { type: PutDevice, kind: 'factory', build: (get) => new PutDevice(get(DeviceRepository)) },
+  // 27
+  { type: DocumentSource, kind: 'factory', build: (get) => new DocumentSourceImpl(get(NetworkClient)) },
   // 28
   { type: TaskSource, kind: 'factory', build: (get) => new TaskSourceImpl(get(NetworkClient)) },
   // 29, 30
@@ -115,6 +125,12 @@ export const registrations: readonly Registration[] = [
     kind: 'factory',
     build: (get) => new CompanyRepositoryImpl(get(CompanySource)),
   },
+  // 33
+  {
+    type: DocumentRepository,
+    kind: 'factory',
+    build: (get) => new DocumentRepositoryImpl(get(DocumentSource)),
+  },
   // 34, 35
   { type: TaskRepository, kind: 'factory', build: (get) => new TaskRepositoryImpl(get(TaskSource)) },
   { type: GetTasks, kind: 'factory', build: (get) => new GetTasks(get(TaskRepository)) },
@@ -123,6 +139,11 @@ export const registrations: readonly Registration[] = [
   { type: GetCompanies, kind: 'factory', build: (get) => new GetCompanies(get(CompanyRepository)) },
   // 39: the version check's own source and repository come with the version feature.
   { type: GetVersion, kind: 'factory', build: () => new GetVersion() },
+  // 40–43
+  { type: ChangeDocument, kind: 'factory', build: (get) => new ChangeDocument(get(DocumentRepository)) },
+  { type: CreateDocument, kind: 'factory', build: (get) => new CreateDocument(get(DocumentRepository)) },
+  { type: GetDocument, kind: 'factory', build: (get) => new GetDocument(get(DocumentRepository)) },
+  { type: GetDocuments, kind: 'factory', build: (get) => new GetDocuments(get(DocumentRepository)) },
   // The worker that runs each synchronisation request.
   { type: SyncRequestRunner, kind: 'singleton', build: () => new WebSyncRequestRunner() },
   // 21
