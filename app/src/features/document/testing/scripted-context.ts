@@ -2,6 +2,7 @@ import type { Barcode } from '@/core/modules/database/records/barcode';
 import type { Company } from '@/core/modules/database/records/company';
 import type { Employee } from '@/core/modules/database/records/employee';
 import type { Sku } from '@/core/modules/database/records/sku';
+import { type Color, ColorExtension } from '@/core/utils/color-extension';
 import type { DateTime } from '@/core/utils/date-time';
 import type { DocumentBloc } from '../presentation/bloc/document-bloc';
 import type {
@@ -37,7 +38,7 @@ export class ListLookups implements DocumentScanLookups {
 
 /** A page for the scan script without a view: dialogs answer from queues, toasts and pushes are recorded. */
 export class ScriptedContext implements DocumentScriptContext {
-  readonly primaryColor = '#1E88E5';
+  readonly primaryColor = ColorExtension.fromHex('#1E88E5');
   readonly toasts: string[] = [];
   readonly dialogs: string[] = [];
   readonly markings: MarkingsRouteArgs[] = [];
@@ -61,20 +62,20 @@ export class ScriptedContext implements DocumentScriptContext {
     return this.settingsValue;
   }
 
-  async showDateDialog(color: string): Promise<DateTime | null> {
+  async showDateDialog(color: Color | null): Promise<DateTime | null> {
     this.dialogs.push(`date ${color}`);
     await this.dialogGate;
     return this.#next(this.dates, 'date');
   }
 
-  async showInsureDialog(title: string, subtitle: string, color: string): Promise<boolean> {
+  async showInsureDialog(title: string, subtitle: string, color: Color | null): Promise<boolean> {
     this.dialogs.push(`insure ${title} | ${subtitle} ${color}`);
     await this.dialogGate;
     return this.#next(this.confirms, 'confirmation');
   }
 
   async showFactDialog(
-    color: string,
+    color: Color | null,
     count: number | null,
     fact: number | null,
     name: string | null,
