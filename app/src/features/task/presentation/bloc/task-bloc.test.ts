@@ -17,6 +17,7 @@ const EMPLOYEE = '00000001-0008-4000-8000-000000000002';
 let server: TestServer;
 const worlds: DeviceWorld[] = [];
 const holders: TaskBloc[] = [];
+const servers: TestServer[] = [];
 
 const acceptance = fixtures.task({
   guid: demo.task(1, 1),
@@ -31,8 +32,8 @@ const collect = fixtures.task({
   allowAdd: true,
 });
 
-async function holderOn(task = acceptance) {
-  const world = await DeviceWorld.connect(server);
+async function holderOn(task = acceptance, on = server) {
+  const world = await DeviceWorld.connect(on);
   worlds.push(world);
   const seen: TaskState[] = [];
   const usecases = world.usecases();
@@ -55,6 +56,7 @@ afterAll(async () => {
   for (const bloc of holders.splice(0)) await bloc.close();
   for (const world of worlds.splice(0)) await world.dispose();
   await server.close();
+  for (const own of servers.splice(0)) await own.close();
 });
 
 describe.concurrent('TaskBloc on the back office', () => {
@@ -123,7 +125,10 @@ describe.concurrent('TaskBloc on the back office', () => {
   });
 
   it('offline lists only the documents taken in work', async () => {
-    const { bloc, world } = await holderOn();
+    // A back office of its own: a document in work here is hidden from the other cases' devices.
+    const own = await TestServer.start();
+    servers.push(own);
+    const { bloc, world } = await holderOn(acceptance, own);
     await bloc.settle();
     const change = await world
       .usecases()
