@@ -20,7 +20,9 @@ export function createPageBuilders(start: PageBuilder): PageBuilders {
     HomeRoute: page(() =>
       import('@/features/home/presentation/pages/home-page').then((m) => ({ default: () => m.HomePage() })),
     ),
-    InfoRoute: placeholder,
+    InfoRoute: page(() =>
+      import('@/features/info/presentation/pages/info-page').then((m) => ({ default: m.InfoPage })),
+    ),
     JointRoute: page(() =>
       import('@/features/joint/presentation/pages/joint-page').then((m) => ({ default: m.JointRoutePage })),
     ),
@@ -41,7 +43,9 @@ export function createPageBuilders(start: PageBuilder): PageBuilders {
       })),
     ),
     TaskRouter: page(() => import('./pages/router-pages').then((m) => ({ default: m.TaskRouterPage }))),
-    TaskRoute: placeholder,
+    TaskRoute: page(() =>
+      import('@/features/task/presentation/pages/task-page').then((m) => ({ default: m.TaskPage })),
+    ),
     DocumentRouter: plainRouter,
     DocumentRoute: placeholder,
     ScanRoute: placeholder,

@@ -11,6 +11,8 @@ export interface DeviceSettings {
   readonly cameraSize: CameraSize;
   readonly cameraRotation: CameraRotation;
   readonly configType: ConfigType;
+  /** The substitute the scanner types for the group separator of marking codes. */
+  readonly gsSymbol?: string | null;
 }
 
 export interface DeviceSettingsState {

@@ -5,6 +5,7 @@ import { ToastExtension } from '@/core/widgets/toasts';
 import { useViewContext } from '@/core/widgets/view-context';
 import { CompaniesBloc } from '@/features/company/presentation/bloc/companies-bloc';
 import { DeviceBloc } from '@/features/device/presentation/bloc/device-bloc';
+import { TaskBloc } from '@/features/task/presentation/bloc/task-bloc';
 import type { RouteEntry } from '../app-router';
 import { useAppRouter } from '../app-router-context';
 import { MainBloc } from '../bloc/main-bloc';
@@ -68,8 +69,14 @@ export function TaskRouterPage({ entry }: { entry: RouteEntry }) {
     router.popToHome();
   }, [missing, router, context]);
   void tasks;
-  if (missing) return null;
-  return <StackView owner={entry} />;
+  if (missing || !args) return null;
+  // Made once, on the first build, for the task found then.
+  const taskBloc = entry.holder(TaskBloc, () => new TaskBloc(bloc.state.getTask(args.taskId)));
+  return (
+    <BlocProvider value={taskBloc}>
+      <StackView owner={entry} />
+    </BlocProvider>
+  );
 }
 
 /** Router pages whose state holders come with their own pages. */
