@@ -16,6 +16,17 @@ import { DeviceRepository } from '@/features/device/domain/repositories/device-r
 import { GetDevice } from '@/features/device/domain/usecases/get-device';
 import { InitDevice } from '@/features/device/domain/usecases/init-device';
 import { PutDevice } from '@/features/device/domain/usecases/put-device';
+import { OtherSource } from '@/features/other/data/datasources/other-source';
+import { OtherSourceImpl } from '@/features/other/data/datasources/other-source-impl';
+import { OtherRepositoryImpl } from '@/features/other/data/repositories/other-repository-impl';
+import { OtherRepository } from '@/features/other/domain/repositories/other-repository';
+import { GetVersion } from '@/features/other/domain/usecases/get-version';
+import { SettingsSource } from '@/features/settings/data/datasources/settings-source';
+import { SettingsSourceImpl } from '@/features/settings/data/datasources/settings-source-impl';
+import { SettingsRepositoryImpl } from '@/features/settings/data/repositories/settings-repository-impl';
+import { SettingsRepository } from '@/features/settings/domain/repositories/settings-repository';
+import { GetSettings } from '@/features/settings/domain/usecases/get-settings';
+import { SaveSettings } from '@/features/settings/domain/usecases/save-settings';
 import { SyncRequestRunner } from '@/features/sync/data/datasources/sync-request-runner';
 import { SyncSource } from '@/features/sync/data/datasources/sync-source';
 import { SyncSourceImpl } from '@/features/sync/data/datasources/sync-source-impl';
@@ -28,13 +39,6 @@ import { TaskSourceImpl } from '@/features/tasks/data/datasources/task-source-im
 import { TaskRepositoryImpl } from '@/features/tasks/data/repositories/task-repository-impl';
 import { TaskRepository } from '@/features/tasks/domain/repositories/task-repository';
 import { GetTasks } from '@/features/tasks/domain/usecases/get-tasks';
-import { GetVersion } from '@/features/version/domain/usecases/get-version';
-import { SettingsSource } from '../../features/settings/data/datasources/settings-source';
-import { SettingsSourceImpl } from '../../features/settings/data/datasources/settings-source-impl';
-import { SettingsRepositoryImpl } from '../../features/settings/data/repositories/settings-repository-impl';
-import { SettingsRepository } from '../../features/settings/domain/repositories/settings-repository';
-import { GetSettings } from '../../features/settings/domain/usecases/get-settings';
-import { SaveSettings } from '../../features/settings/domain/usecases/save-settings';
 import { browserConnection } from '../modules/database/browser-connection';
 import { BarcodesDao } from '../modules/database/dao/barcodes-dao';
 import { CompaniesDao } from '../modules/database/dao/companies-dao';
@@ -106,6 +110,8 @@ export const registrations: readonly Registration[] = [
   { type: GetDevice, kind: 'factory', build: (get) => new GetDevice(get(DeviceRepository)) },
   { type: InitDevice, kind: 'factory', build: (get) => new InitDevice(get(DeviceRepository)) },
   { type: PutDevice, kind: 'factory', build: (get) => new PutDevice(get(DeviceRepository)) },
+  // 26
+  { type: OtherSource, kind: 'factory', build: (get) => new OtherSourceImpl(get(NetworkClient)) },
   // 28
   { type: TaskSource, kind: 'factory', build: (get) => new TaskSourceImpl(get(NetworkClient)) },
   // 29, 30
@@ -115,14 +121,16 @@ export const registrations: readonly Registration[] = [
     kind: 'factory',
     build: (get) => new CompanyRepositoryImpl(get(CompanySource)),
   },
+  // 31
+  { type: OtherRepository, kind: 'factory', build: (get) => new OtherRepositoryImpl(get(OtherSource)) },
   // 34, 35
   { type: TaskRepository, kind: 'factory', build: (get) => new TaskRepositoryImpl(get(TaskSource)) },
   { type: GetTasks, kind: 'factory', build: (get) => new GetTasks(get(TaskRepository)) },
   // 37, 38
   { type: AddCompany, kind: 'factory', build: (get) => new AddCompany(get(CompanyRepository)) },
   { type: GetCompanies, kind: 'factory', build: (get) => new GetCompanies(get(CompanyRepository)) },
-  // 39: the version check's own source and repository come with the version feature.
-  { type: GetVersion, kind: 'factory', build: () => new GetVersion() },
+  // 39
+  { type: GetVersion, kind: 'factory', build: (get) => new GetVersion(get(OtherRepository)) },
   // The worker that runs each synchronisation request.
   { type: SyncRequestRunner, kind: 'singleton', build: () => new WebSyncRequestRunner() },
   // 21

@@ -5,6 +5,7 @@ import {
   InitDeviceResult,
   PutDeviceResult,
 } from '@/features/device/data/models/device-results';
+import { GetVersionResult } from '@/features/other/data/models/get-version-result';
 import { GetDataResult } from '@/features/sync/data/models/get-data-result';
 import { GetTasksResult } from '@/features/tasks/data/models/get-tasks-result';
 
@@ -60,6 +61,7 @@ const readers: ReadonlyArray<readonly [ResultType<unknown>, Reader<unknown>]> = 
   [PutDeviceResult, objectReader(PutDeviceResult.fromJson)],
   [GetCompaniesResult, objectReader(GetCompaniesResult.fromJson)],
   [AddCompanyResult, objectReader(AddCompanyResult.fromJson)],
+  [GetVersionResult, objectReader(GetVersionResult.fromJson)],
 ];
 
 /** Builds typed results from decoded reply bodies. */
