@@ -177,7 +177,7 @@ function DrawerButton({ label, icon, onTap }: { label: string; icon: string; onT
 /** The running version: the checked one once known, else what the platform says. */
 function useVersionText(): string | null {
   const bloc = useMainBloc();
-  const current = useBlocState(bloc, (state) => state.versionInfo?.currentVersion ?? null);
+  const current = useBlocState(bloc, (state) => state.versionInfo?.currentVersion?.toString() ?? null);
   const [platformVersion, setPlatformVersion] = useState<string | null>(null);
   useEffect(() => {
     let gone = false;
