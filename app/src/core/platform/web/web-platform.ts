@@ -1,9 +1,9 @@
 import { serviceLocator } from '../../injectable/service-locator';
 import { Database } from '../../modules/database/database';
+import { OfflineModule } from '../../modules/offline/offline-module';
 import { InertAnalytics, InertCloudPlatform } from '../inert-analytics';
 import { LazyImagePicker } from '../lazy-image-picker';
 import type { Platform } from '../platform';
-import { offlineShellUpdates } from './offline-shell-updates';
 import { WebAppInfo } from './web-app-info';
 import { WebCameraScanner } from './web-camera-scanner';
 import { WebClipboard } from './web-clipboard';
@@ -47,7 +47,7 @@ export function createWebPlatform(): Platform {
     appInfo: new WebAppInfo(),
     imagePicker: new LazyImagePicker(() => import('./web-image-picker').then((m) => new m.WebImagePicker())),
     installerPackage: new WebInstallerPackage(),
-    selfUpdate: new WebSelfUpdate(offlineShellUpdates),
+    selfUpdate: new WebSelfUpdate(() => OfflineModule.updates),
     databaseFiles: new WebDatabaseFiles(() => serviceLocator.get(Database).files),
   };
 }

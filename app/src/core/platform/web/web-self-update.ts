@@ -1,5 +1,5 @@
+import type { AppShellState, AppShellUpdates } from '../../modules/offline/app-shell-updates';
 import { AsyncEventQueue } from '../async-event-queue';
-import type { OfflineShellUpdates, ShellUpdateState } from '../offline-shell';
 import type { OtaEvent } from '../ota-event';
 import type { SelfUpdate } from '../self-update';
 
@@ -10,58 +10,78 @@ export class NoNewBuildError extends Error {
   }
 }
 
-function percent(state: ShellUpdateState): string {
-  if (state.total <= 0) return '0';
-  return String(Math.min(100, Math.floor((state.fetched * 100) / state.total)));
+export class NoOfflineShellError extends Error {
+  override name = 'NoOfflineShellError';
+  constructor() {
+    super('Обновление недоступно: приложение работает без офлайн-копии');
+  }
+}
+
+/** The part of the offline shell an update needs. */
+export type ShellUpdates = Pick<AppShellUpdates, 'state' | 'subscribe' | 'check' | 'activate'>;
+
+function percent(fetched: number, total: number): string {
+  if (total <= 0) return '0';
+  return String(Math.min(100, Math.floor((fetched * 100) / total)));
 }
 
 /**
  * The web build updates through the offline shell: the new build's files are fetched by its service
- * worker ("downloading" with the share fetched), then it takes over ("installing") and the page reloads.
- * The address the server names is not used: a web app loads new code only from its own origin.
+ * worker ("downloading" with the share fetched), then it takes over ("installing") and every page of
+ * the app reloads on it. The address the server names is not used: the web app takes new code only
+ * from its own origin.
  */
 export class WebSelfUpdate implements SelfUpdate {
-  constructor(private readonly shell: () => OfflineShellUpdates | null) {}
+  constructor(
+    private readonly shell: () => ShellUpdates | null,
+    /** Whether a new worker is installing or waiting; the shell's own state may follow a moment later. */
+    private readonly hasNewWorker: () => Promise<boolean> = async () => {
+      const registration = await globalThis.navigator?.serviceWorker?.getRegistration();
+      return Boolean(registration?.installing || registration?.waiting);
+    },
+  ) {}
 
   install(_url: string): AsyncIterable<OtaEvent> {
     const queue = new AsyncEventQueue<OtaEvent>();
     const shell = this.shell();
     if (!shell) {
-      queue.fail(new Error('Обновление недоступно: приложение открыто без офлайн-оболочки'));
+      queue.fail(new NoOfflineShellError());
       return queue;
     }
     let lastShare: string | null = null;
     let done = false;
-    const follow = (state: ShellUpdateState): void => {
+    let stop: () => void = () => {};
+    const finish = (end: () => void): void => {
+      done = true;
+      stop();
+      end();
+    };
+    const follow = (state: AppShellState): void => {
       if (done) return;
-      if (state.phase === 'installing') {
-        const share = percent(state);
+      if (state.phase === 'installing' && state.isUpdate) {
+        const share = percent(state.fetched, state.total);
         if (share !== lastShare) queue.push({ status: 'downloading', value: share });
         lastShare = share;
       } else if (state.phase === 'waiting') {
-        done = true;
-        stop();
-        queue.push({ status: 'installing', value: null });
-        queue.end();
-        shell.activateAndReload().catch((error: unknown) => queue.fail(error));
+        finish(() => {
+          queue.push({ status: 'installing', value: null });
+          queue.end();
+        });
+        // The shell reloads the page once the new build controls it.
+        if (!shell.activate()) queue.fail(new NoNewBuildError());
       }
     };
-    const stop = shell.onChange(follow);
-    void (async () => {
-      follow(shell.state());
-      if (done) return;
-      await shell.checkForUpdate();
-      follow(shell.state());
-      if (!done && shell.state().phase === 'none') {
-        done = true;
-        stop();
-        queue.fail(new NoNewBuildError());
-      }
-    })().catch((error: unknown) => {
-      done = true;
-      stop();
-      queue.fail(error);
-    });
+    stop = shell.subscribe(follow);
+    if (!done) {
+      shell
+        .check()
+        .then(async () => {
+          // A found build is followed by its state changes; none found ends here.
+          if (done || shell.state.phase !== 'idle' || (await this.hasNewWorker())) return;
+          if (!done) finish(() => queue.fail(new NoNewBuildError()));
+        })
+        .catch((error: unknown) => finish(() => queue.fail(error)));
+    }
     return queue;
   }
 }
