@@ -1,3 +1,6 @@
+import type { RouteRequest } from '../../navigation/app-navigator';
+import { openDatabase } from '../../packages/sqlite-viewer/sqlite-viewer-route';
+import { platform } from '../../platform/platform';
 import { TalkerModule } from '../talker/talker-module';
 import { type AnyTable, DatabaseSession } from './database-session';
 import type { SqlRow } from './executor/protocol';
@@ -77,6 +80,11 @@ export class Database extends DatabaseSession {
     }
     // Outside any transaction: SQLite ignores this pragma inside one.
     await this.migration.beforeOpen(connection, { versionBefore, versionNow: SCHEMA_VERSION });
+  }
+
+  /** Opens the database browser on the application's documents directory. */
+  static openDatabase(navigator: { push(route: RouteRequest): Promise<void> }): Promise<void> {
+    return openDatabase(navigator, platform().databaseFiles);
   }
 
   /** The database files of the worker's file system, read by the database browser. */
