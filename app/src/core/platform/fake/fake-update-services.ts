@@ -11,6 +11,11 @@ export class FakeInstallerPackage implements InstallerPackage {
     if (this.failure) throw this.failure;
     return this.packageName;
   }
+
+  storePagesOpened = 0;
+  async openStorePage(): Promise<void> {
+    this.storePagesOpened++;
+  }
 }
 
 type Step = { event: OtaEvent } | { error: Error } | { end: true };

@@ -6,4 +6,8 @@ export class NativeInstallerPackage implements InstallerPackage {
     const { packageName } = await AppPackage.installerPackage();
     return packageName || null;
   }
+
+  async openStorePage(): Promise<void> {
+    await AppPackage.openStorePage();
+  }
 }

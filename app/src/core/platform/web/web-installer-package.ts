@@ -5,4 +5,6 @@ export class WebInstallerPackage implements InstallerPackage {
   async get(): Promise<string | null> {
     return null;
   }
+
+  async openStorePage(): Promise<void> {}
 }

@@ -21,6 +21,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useBlocState } from '@/core/bloc/bloc-provider';
 import { buildSettings } from '@/core/config/build-settings';
+import { Database } from '@/core/modules/database/database';
 import { PrefsKeys } from '@/core/modules/storage/prefs-keys';
 import { PrefsModule } from '@/core/modules/storage/prefs-module';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
@@ -277,7 +278,7 @@ function HomeDrawer({ menu }: { menu: React.RefObject<HTMLIonMenuElement | null>
                     icon={serverOutline}
                     onTap={() => {
                       void close();
-                      void router.push({ name: 'DatabaseScreen' });
+                      void Database.openDatabase(router);
                     }}
                   />
                   <DrawerButton
