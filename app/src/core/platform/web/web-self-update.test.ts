@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { AppShellState } from '../../modules/offline/app-shell-updates';
 import { OtaEventExtension } from '../../utils/ota-event-extension';
 import type { OtaEvent } from '../ota-event';
-import { NoNewBuildError, NoOfflineShellError, type ShellUpdates, WebSelfUpdate } from './web-self-update';
+import {
+  NoNewBuildError,
+  NoOfflineShellError,
+  type ShellUpdates,
+  UpdateInstallFailedError,
+  WebSelfUpdate,
+} from './web-self-update';
 
 /** A shell whose check plays the given states. */
 class ScriptedShell implements ShellUpdates {
@@ -57,12 +63,22 @@ describe('WebSelfUpdate', () => {
       installing(8, 8),
       { phase: 'waiting' },
     ]);
-    const { events, error } = await run(
+    let takeOver: (() => void) | null = null;
+    const running = run(
       new WebSelfUpdate(
         () => shell,
         async () => false,
+        0,
+        (listener) => {
+          takeOver = listener;
+        },
       ),
     );
+    // Open until the new build controls the page.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shell.activated).toBe(1);
+    (takeOver as (() => void) | null)?.();
+    const { events, error } = await running;
     expect(error).toBeNull();
     expect(events.map(OtaEventExtension.format)).toEqual([
       'Загрузка: 0%',
@@ -80,17 +96,32 @@ describe('WebSelfUpdate', () => {
       new WebSelfUpdate(
         () => shell,
         async () => true,
+        0,
+        (listener) => listener(),
       ),
     );
     expect(events).toEqual([{ status: 'installing', value: null }]);
     expect(shell.activated).toBe(1);
   });
 
+  it('an install that gives up fails the sequence after its progress', async () => {
+    const shell = new ScriptedShell([installing(0, 8), installing(2, 8), { phase: 'idle' }]);
+    const { events, error } = await run(
+      new WebSelfUpdate(
+        () => shell,
+        async () => false,
+      ),
+    );
+    expect(events.map(OtaEventExtension.format)).toEqual(['Загрузка: 0%', 'Загрузка: 25%']);
+    expect(error).toBeInstanceOf(UpdateInstallFailedError);
+    expect(shell.activated).toBe(0);
+  });
+
   it.each([
     ['no new build on the server', () => new ScriptedShell([]), NoNewBuildError],
     ['no offline shell', () => null, NoOfflineShellError],
   ])('%s fails the sequence', async (_case, shell, error) => {
-    const result = await run(new WebSelfUpdate(shell, async () => false));
+    const result = await run(new WebSelfUpdate(shell, async () => false, 0));
     expect(result.events).toEqual([]);
     expect(result.error).toBeInstanceOf(error);
   });

@@ -10,6 +10,13 @@ export class NoNewBuildError extends Error {
   }
 }
 
+export class UpdateInstallFailedError extends Error {
+  override name = 'UpdateInstallFailedError';
+  constructor() {
+    super('Не удалось загрузить новую версию приложения');
+  }
+}
+
 export class NoOfflineShellError extends Error {
   override name = 'NoOfflineShellError';
   constructor() {
@@ -39,6 +46,10 @@ export class WebSelfUpdate implements SelfUpdate {
       const registration = await globalThis.navigator?.serviceWorker?.getRegistration();
       return Boolean(registration?.installing || registration?.waiting);
     },
+    /** Calls back once a new worker controls the page. */
+    private readonly graceMs = 3000,
+    private readonly onTakeOver: (listener: () => void) => void = (listener) =>
+      globalThis.navigator?.serviceWorker?.addEventListener('controllerchange', listener, { once: true }),
   ) {}
 
   install(_url: string): AsyncIterable<OtaEvent> {
@@ -49,6 +60,7 @@ export class WebSelfUpdate implements SelfUpdate {
       return queue;
     }
     let lastShare: string | null = null;
+    let started = false;
     let done = false;
     let stop: () => void = () => {};
     const finish = (end: () => void): void => {
@@ -59,16 +71,20 @@ export class WebSelfUpdate implements SelfUpdate {
     const follow = (state: AppShellState): void => {
       if (done) return;
       if (state.phase === 'installing' && state.isUpdate) {
+        started = true;
         const share = percent(state.fetched, state.total);
         if (share !== lastShare) queue.push({ status: 'downloading', value: share });
         lastShare = share;
       } else if (state.phase === 'waiting') {
-        finish(() => {
-          queue.push({ status: 'installing', value: null });
-          queue.end();
-        });
-        // The shell reloads the page once the new build controls it.
+        done = true;
+        stop();
+        queue.push({ status: 'installing', value: null });
+        // The sequence ends once the new build has taken over; the shell then reloads the page on it.
+        this.onTakeOver(() => queue.end());
         if (!shell.activate()) queue.fail(new NoNewBuildError());
+      } else if (state.phase === 'idle' && started) {
+        // The new worker gave up (a file of the build could not be fetched).
+        finish(() => queue.fail(new UpdateInstallFailedError()));
       }
     };
     stop = shell.subscribe(follow);
@@ -76,9 +92,12 @@ export class WebSelfUpdate implements SelfUpdate {
       shell
         .check()
         .then(async () => {
-          // A found build is followed by its state changes; none found ends here.
+          // A found build is followed by its state changes. The browser may tell of a new worker a
+          // moment after the check resolves, so "none" is concluded only after a grace period.
           if (done || shell.state.phase !== 'idle' || (await this.hasNewWorker())) return;
-          if (!done) finish(() => queue.fail(new NoNewBuildError()));
+          await new Promise((resolve) => setTimeout(resolve, this.graceMs));
+          if (done || shell.state.phase !== 'idle' || (await this.hasNewWorker())) return;
+          finish(() => queue.fail(new NoNewBuildError()));
         })
         .catch((error: unknown) => finish(() => queue.fail(error)));
     }
