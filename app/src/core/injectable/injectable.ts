@@ -16,6 +16,14 @@ import { DeviceRepository } from '@/features/device/domain/repositories/device-r
 import { GetDevice } from '@/features/device/domain/usecases/get-device';
 import { InitDevice } from '@/features/device/domain/usecases/init-device';
 import { PutDevice } from '@/features/device/domain/usecases/put-device';
+import { DocumentSource } from '@/features/document/data/datasources/document-source';
+import { DocumentSourceImpl } from '@/features/document/data/datasources/document-source-impl';
+import { DocumentRepositoryImpl } from '@/features/document/data/repositories/document-repository-impl';
+import { DocumentRepository } from '@/features/document/domain/repositories/document-repository';
+import { ChangeDocument } from '@/features/document/domain/usecases/change-document';
+import { CreateDocument } from '@/features/document/domain/usecases/create-document';
+import { GetDocument } from '@/features/document/domain/usecases/get-document';
+import { GetDocuments } from '@/features/document/domain/usecases/get-documents';
 import { OtherSource } from '@/features/other/data/datasources/other-source';
 import { OtherSourceImpl } from '@/features/other/data/datasources/other-source-impl';
 import { OtherRepositoryImpl } from '@/features/other/data/repositories/other-repository-impl';
@@ -112,6 +120,8 @@ export const registrations: readonly Registration[] = [
   { type: PutDevice, kind: 'factory', build: (get) => new PutDevice(get(DeviceRepository)) },
   // 26
   { type: OtherSource, kind: 'factory', build: (get) => new OtherSourceImpl(get(NetworkClient)) },
+  // 27
+  { type: DocumentSource, kind: 'factory', build: (get) => new DocumentSourceImpl(get(NetworkClient)) },
   // 28
   { type: TaskSource, kind: 'factory', build: (get) => new TaskSourceImpl(get(NetworkClient)) },
   // 29, 30
@@ -123,6 +133,12 @@ export const registrations: readonly Registration[] = [
   },
   // 31
   { type: OtherRepository, kind: 'factory', build: (get) => new OtherRepositoryImpl(get(OtherSource)) },
+  // 33
+  {
+    type: DocumentRepository,
+    kind: 'factory',
+    build: (get) => new DocumentRepositoryImpl(get(DocumentSource)),
+  },
   // 34, 35
   { type: TaskRepository, kind: 'factory', build: (get) => new TaskRepositoryImpl(get(TaskSource)) },
   { type: GetTasks, kind: 'factory', build: (get) => new GetTasks(get(TaskRepository)) },
@@ -131,6 +147,11 @@ export const registrations: readonly Registration[] = [
   { type: GetCompanies, kind: 'factory', build: (get) => new GetCompanies(get(CompanyRepository)) },
   // 39
   { type: GetVersion, kind: 'factory', build: (get) => new GetVersion(get(OtherRepository)) },
+  // 40–43
+  { type: ChangeDocument, kind: 'factory', build: (get) => new ChangeDocument(get(DocumentRepository)) },
+  { type: CreateDocument, kind: 'factory', build: (get) => new CreateDocument(get(DocumentRepository)) },
+  { type: GetDocument, kind: 'factory', build: (get) => new GetDocument(get(DocumentRepository)) },
+  { type: GetDocuments, kind: 'factory', build: (get) => new GetDocuments(get(DocumentRepository)) },
   // The worker that runs each synchronisation request.
   { type: SyncRequestRunner, kind: 'singleton', build: () => new WebSyncRequestRunner() },
   // 21

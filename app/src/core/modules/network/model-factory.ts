@@ -5,6 +5,10 @@ import {
   InitDeviceResult,
   PutDeviceResult,
 } from '@/features/device/data/models/device-results';
+import { ChangeDocumentResult } from '@/features/document/data/models/change-document-result';
+import { CreateDocumentResult } from '@/features/document/data/models/create-document-result';
+import { GetDocumentResult } from '@/features/document/data/models/get-document-result';
+import { GetDocumentsResult } from '@/features/document/data/models/get-documents-result';
 import { GetVersionResult } from '@/features/other/data/models/get-version-result';
 import { GetDataResult } from '@/features/sync/data/models/get-data-result';
 import { GetTasksResult } from '@/features/tasks/data/models/get-tasks-result';
@@ -62,6 +66,10 @@ const readers: ReadonlyArray<readonly [ResultType<unknown>, Reader<unknown>]> = 
   [GetCompaniesResult, objectReader(GetCompaniesResult.fromJson)],
   [AddCompanyResult, objectReader(AddCompanyResult.fromJson)],
   [GetVersionResult, objectReader(GetVersionResult.fromJson)],
+  [GetDocumentsResult, GetDocumentsResult.fromJson],
+  [GetDocumentResult, GetDocumentResult.fromJson],
+  [CreateDocumentResult, CreateDocumentResult.fromJson],
+  [ChangeDocumentResult, ChangeDocumentResult.fromJson],
 ];
 
 /** Builds typed results from decoded reply bodies. */
