@@ -1,11 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { sourceAlias } from './source-alias';
+import { appVersion } from './vite-plugins/app-version-plugin';
 import { precompress } from './vite-plugins/precompress-plugin';
 import { serviceWorker } from './vite-plugins/service-worker-plugin';
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), precompress()],
+  plugins: [react(), appVersion(), serviceWorker(), precompress()],
   resolve: { alias: sourceAlias },
   worker: { format: 'es' },
   build: {

@@ -94,7 +94,10 @@ async function run(input: { device: Json; company: Json; headers: Record<string,
   });
 
   // LoadSync as the global state runs it: the store read back into memory and emitted.
-  const bloc = new MainBloc({ lookUp: (type) => locator.get(type), installSource: async () => null });
+  const bloc = new MainBloc({
+    lookUp: (type) => locator.get(type),
+    installSource: async () => 'IS_INSTALLED_FROM_LOCAL_SOURCE',
+  });
   await bloc.settle();
   const reload = await measured(async () => {
     bloc.add(LoadSync.instance);

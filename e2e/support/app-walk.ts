@@ -26,3 +26,15 @@ export async function wedgeScan(page: Page, code: string): Promise<void> {
 export function topPage(page: Page, route: string) {
   return page.locator(`.app-route[data-route="${route}"]:not([hidden])`);
 }
+
+/** From a fresh profile to home: registration, the company of the code scanned, chosen and saved. */
+export async function walkToHome(page: Page, origin: string, code: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  const companies = topPage(page, 'CompaniesRoute');
+  await companies.getByText('Добавить компанию').click({ timeout: 30_000 });
+  await topPage(page, 'ConnectCompanyRoute').getByText('Подключение устройства').waitFor();
+  await wedgeScan(page, code);
+  await companies.getByRole('radio').first().click({ timeout: 30_000 });
+  await companies.getByText('Сохранить').click();
+  await topPage(page, 'HomeRoute').getByText('Мои задачи').waitFor({ timeout: 30_000 });
+}

@@ -6,6 +6,7 @@ import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serveAppFiles } from './app-files';
 import { type Backoffice, type BackofficeOptions, registerBackoffice } from './backoffice/backoffice';
+import { servedBuildVersion } from './backoffice/served-build';
 import { relayAccessOf } from './relay/backoffice-access';
 import { DesignerPeers } from './relay/designer-peer';
 import { Relay } from './relay/relay-server';
@@ -38,7 +39,12 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
 
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'korvina-data-'));
-  const backoffice = await registerBackoffice(app, { dataDir, ...options.limits });
+  const servedBuild = options.staticDir ? servedBuildVersion(options.staticDir) : undefined;
+  const backoffice = await registerBackoffice(app, {
+    dataDir,
+    ...options.limits,
+    ...(servedBuild ? { servedBuild } : {}),
+  });
   if (!options.dataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }));
 
   if (options.staticDir && existsSync(options.staticDir)) {

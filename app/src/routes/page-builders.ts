@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { createElement, lazy } from 'react';
 import type { AnyRouteName } from './route-names';
 import type { PageBuilder, PageBuilders } from './stack-view';
 
@@ -18,7 +18,12 @@ export function createPageBuilders(start: PageBuilder): PageBuilders {
     StartRouter: start,
     MainRouter: page(() => import('./pages/router-pages').then((m) => ({ default: m.MainRouterPage }))),
     HomeRoute: page(() =>
-      import('@/features/home/presentation/pages/home-page').then((m) => ({ default: () => m.HomePage() })),
+      Promise.all([
+        import('@/features/home/presentation/pages/home-page'),
+        import('@/features/home/presentation/widgets/home-update'),
+      ]).then(([home, card]) => ({
+        default: () => home.HomePage({ updateCard: createElement(card.HomeUpdate) }),
+      })),
     ),
     InfoRoute: page(() =>
       import('@/features/info/presentation/pages/info-page').then((m) => ({ default: m.InfoPage })),
@@ -82,9 +87,17 @@ export function createPageBuilders(start: PageBuilder): PageBuilders {
         default: m.ConnectCompanyPage,
       })),
     ),
-    PermissionsRoute: placeholder,
+    PermissionsRoute: page(() =>
+      import('@/features/other/presentation/pages/permissions-page').then((m) => ({
+        default: m.PermissionsPage,
+      })),
+    ),
     TalkerScreen: page(() => import('./pages/talker-page').then((m) => ({ default: m.TalkerPage }))),
-    DatabaseScreen: placeholder,
+    DatabaseScreen: page(() =>
+      import('@/core/packages/sqlite-viewer/sqlite-viewer-pages').then((m) => ({
+        default: m.DatabaseScreenPage,
+      })),
+    ),
   };
   return builders;
 }

@@ -39,6 +39,8 @@ export interface BackofficeOptions {
   readonly codeAttemptsPerMinute?: number;
   /** Upload quota of one device per 24 hours in bytes; UPLOAD_QUOTA_BYTES_PER_DAY, else 256 MiB. */
   readonly uploadBytesPerDay?: number;
+  /** The version of the web build served beside the back office. */
+  readonly servedBuild?: () => Promise<string | null>;
 }
 
 export const defaultLimits = { codeAttemptsPerMinute: 10, uploadBytesPerDay: 256 * 1024 * 1024 } as const;
@@ -110,13 +112,25 @@ export async function registerBackoffice(
       api.setErrorHandler(handleError);
       api.setSchemaErrorFormatter(russianSchemaErrors);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Не найдено' }));
-      const base: RouteContext = { services, auth: tokenAuth, tokenAuth };
+      const servedBuild = options.servedBuild;
+      const base: RouteContext = {
+        services,
+        auth: tokenAuth,
+        tokenAuth,
+        ...(servedBuild ? { servedBuild } : {}),
+      };
       deviceRoutes(api, base);
       companyRoutes(api, base);
       fileRoutes(api, base);
       companyEndpoints(api, base);
       await api.register(
-        async (own) => companyEndpoints(own, { services, auth: new OwnBaseAuth(services), tokenAuth }),
+        async (own) =>
+          companyEndpoints(own, {
+            services,
+            auth: new OwnBaseAuth(services),
+            tokenAuth,
+            ...(servedBuild ? { servedBuild } : {}),
+          }),
         { prefix: '/own/:mount' },
       );
     },

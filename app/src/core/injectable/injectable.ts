@@ -24,6 +24,17 @@ import { ChangeDocument } from '@/features/document/domain/usecases/change-docum
 import { CreateDocument } from '@/features/document/domain/usecases/create-document';
 import { GetDocument } from '@/features/document/domain/usecases/get-document';
 import { GetDocuments } from '@/features/document/domain/usecases/get-documents';
+import { OtherSource } from '@/features/other/data/datasources/other-source';
+import { OtherSourceImpl } from '@/features/other/data/datasources/other-source-impl';
+import { OtherRepositoryImpl } from '@/features/other/data/repositories/other-repository-impl';
+import { OtherRepository } from '@/features/other/domain/repositories/other-repository';
+import { GetVersion } from '@/features/other/domain/usecases/get-version';
+import { SettingsSource } from '@/features/settings/data/datasources/settings-source';
+import { SettingsSourceImpl } from '@/features/settings/data/datasources/settings-source-impl';
+import { SettingsRepositoryImpl } from '@/features/settings/data/repositories/settings-repository-impl';
+import { SettingsRepository } from '@/features/settings/domain/repositories/settings-repository';
+import { GetSettings } from '@/features/settings/domain/usecases/get-settings';
+import { SaveSettings } from '@/features/settings/domain/usecases/save-settings';
 import { SyncRequestRunner } from '@/features/sync/data/datasources/sync-request-runner';
 import { SyncSource } from '@/features/sync/data/datasources/sync-source';
 import { SyncSourceImpl } from '@/features/sync/data/datasources/sync-source-impl';
@@ -36,13 +47,6 @@ import { TaskSourceImpl } from '@/features/tasks/data/datasources/task-source-im
 import { TaskRepositoryImpl } from '@/features/tasks/data/repositories/task-repository-impl';
 import { TaskRepository } from '@/features/tasks/domain/repositories/task-repository';
 import { GetTasks } from '@/features/tasks/domain/usecases/get-tasks';
-import { GetVersion } from '@/features/version/domain/usecases/get-version';
-import { SettingsSource } from '../../features/settings/data/datasources/settings-source';
-import { SettingsSourceImpl } from '../../features/settings/data/datasources/settings-source-impl';
-import { SettingsRepositoryImpl } from '../../features/settings/data/repositories/settings-repository-impl';
-import { SettingsRepository } from '../../features/settings/domain/repositories/settings-repository';
-import { GetSettings } from '../../features/settings/domain/usecases/get-settings';
-import { SaveSettings } from '../../features/settings/domain/usecases/save-settings';
 import { browserConnection } from '../modules/database/browser-connection';
 import { BarcodesDao } from '../modules/database/dao/barcodes-dao';
 import { CompaniesDao } from '../modules/database/dao/companies-dao';
@@ -114,6 +118,8 @@ export const registrations: readonly Registration[] = [
   { type: GetDevice, kind: 'factory', build: (get) => new GetDevice(get(DeviceRepository)) },
   { type: InitDevice, kind: 'factory', build: (get) => new InitDevice(get(DeviceRepository)) },
   { type: PutDevice, kind: 'factory', build: (get) => new PutDevice(get(DeviceRepository)) },
+  // 26
+  { type: OtherSource, kind: 'factory', build: (get) => new OtherSourceImpl(get(NetworkClient)) },
   // 27
   { type: DocumentSource, kind: 'factory', build: (get) => new DocumentSourceImpl(get(NetworkClient)) },
   // 28
@@ -125,6 +131,8 @@ export const registrations: readonly Registration[] = [
     kind: 'factory',
     build: (get) => new CompanyRepositoryImpl(get(CompanySource)),
   },
+  // 31
+  { type: OtherRepository, kind: 'factory', build: (get) => new OtherRepositoryImpl(get(OtherSource)) },
   // 33
   {
     type: DocumentRepository,
@@ -137,8 +145,8 @@ export const registrations: readonly Registration[] = [
   // 37, 38
   { type: AddCompany, kind: 'factory', build: (get) => new AddCompany(get(CompanyRepository)) },
   { type: GetCompanies, kind: 'factory', build: (get) => new GetCompanies(get(CompanyRepository)) },
-  // 39: the version check's own source and repository come with the version feature.
-  { type: GetVersion, kind: 'factory', build: () => new GetVersion() },
+  // 39
+  { type: GetVersion, kind: 'factory', build: (get) => new GetVersion(get(OtherRepository)) },
   // 40–43
   { type: ChangeDocument, kind: 'factory', build: (get) => new ChangeDocument(get(DocumentRepository)) },
   { type: CreateDocument, kind: 'factory', build: (get) => new CreateDocument(get(DocumentRepository)) },

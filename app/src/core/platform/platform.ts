@@ -3,15 +3,18 @@ import type { AppInfo } from './app-info';
 import type { CameraScanner } from './camera-scanner';
 import type { CloudPlatform } from './cloud-platform';
 import type { Connectivity } from './connectivity';
+import type { DatabaseFiles } from './database-files';
 import type { DeviceInfo } from './device-info';
 import type { ExternalLinks } from './external-links';
 import type { ImagePicker } from './image-picker';
+import type { InstallerPackage } from './installer-package';
 import type { KeyValueStore } from './key-value-store';
 import type { KeyboardWedge } from './keyboard-wedge';
 import type { LocalNotifications } from './local-notifications';
 import type { Permissions } from './permissions';
 import type { PushMessaging } from './push-messaging';
 import type { SecureStorage } from './secure-storage';
+import type { SelfUpdate } from './self-update';
 import type { SoundPlayer } from './sound-player';
 import type { SystemClipboard } from './system-clipboard';
 import type { SystemUi } from './system-ui';
@@ -42,6 +45,9 @@ export interface Platform {
   readonly appInfo: AppInfo;
   /** Photographs and gallery pictures for forms. */
   readonly imagePicker: ImagePicker;
+  readonly installerPackage: InstallerPackage;
+  readonly selfUpdate: SelfUpdate;
+  readonly databaseFiles: DatabaseFiles;
 }
 
 let installed: Platform | null = null;

@@ -17,13 +17,15 @@ import { fixtures, referenceSet } from '@/core/modules/database/testing/fixtures
 import { quietTalker } from '@/core/modules/database/testing/temp-database';
 import type { Talker } from '@/core/modules/talker/talker';
 import { type Either, left, right } from '@/core/utils/either';
+import { SemanticVersion } from '@/core/utils/semantic-version';
 import { InfoBlockItemModel, InfoBlockModel, InfoModel } from '@/features/info/data/models/info-model';
+import { GetVersionResult } from '@/features/other/data/models/get-version-result';
+import { VersionInfoModel } from '@/features/other/data/models/version-info-model';
+import { GetVersion } from '@/features/other/domain/usecases/get-version';
 import { GetDataResult } from '@/features/sync/data/models/get-data-result';
 import { GetData, type GetDataParams } from '@/features/sync/domain/usecases/get-data';
 import { GetTasksResult } from '@/features/tasks/data/models/get-tasks-result';
 import { GetTasks } from '@/features/tasks/domain/usecases/get-tasks';
-import { VersionInfoModel } from '@/features/version/data/models/version-info-model';
-import { GetVersion, GetVersionResult } from '@/features/version/domain/usecases/get-version';
 import { MainBloc } from './main-bloc';
 import { LoadSync, SetData, SetEmployee, SetStorage, StartSync } from './main-event';
 import { MainState } from './main-state';
@@ -77,12 +79,19 @@ function build(): MainBloc {
     [GetTasks, { call: () => fakes.getTasks() }],
     [
       GetVersion,
-      { call: async () => right(new GetVersionResult(new VersionInfoModel('1.0.1', '1.0.0', null))) },
+      {
+        call: async () =>
+          right(
+            new GetVersionResult(
+              new VersionInfoModel(null, SemanticVersion.parse('1.0.1'), SemanticVersion.parse('1.0.0')),
+            ),
+          ),
+      },
     ],
   ]);
   return new MainBloc({
     lookUp: <T>(type: ServiceType<T>) => services.get(type) as T,
-    installSource: async () => null,
+    installSource: async () => 'IS_INSTALLED_FROM_LOCAL_SOURCE',
   });
 }
 
@@ -123,7 +132,7 @@ describe('MainBloc', () => {
       false,
     ]);
     expect(state.tasks).toHaveLength(1);
-    expect(state.versionInfo?.version).toBe('1.0.1');
+    expect(String(state.versionInfo?.version)).toBe('1.0.1');
     expect(state.storage?.guid).toBe('st-2');
     expect(state.employee?.guid).toBe('emp-1');
     await bloc.close();

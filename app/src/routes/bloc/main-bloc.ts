@@ -9,9 +9,11 @@ import type { Company } from '@/core/modules/database/records/company';
 import type { Employee } from '@/core/modules/database/records/employee';
 import type { Storage } from '@/core/modules/database/records/storage';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
+import { platform } from '@/core/platform/platform';
+import { type InstallSource, installSourceOf } from '@/features/other/domain/entities/install-source';
+import { GetVersion, GetVersionParams } from '@/features/other/domain/usecases/get-version';
 import { GetData, GetDataParams } from '@/features/sync/domain/usecases/get-data';
 import { GetTasks, GetTasksParams } from '@/features/tasks/domain/usecases/get-tasks';
-import { GetVersion, GetVersionParams } from '@/features/version/domain/usecases/get-version';
 import {
   LoadCompany,
   LoadDevice,
@@ -28,13 +30,13 @@ import { MainState } from './main-state';
 
 export interface MainEnvironment {
   readonly lookUp: <T>(type: ServiceType<T>) => T;
-  /** The store that installed the application, or none. */
-  readonly installSource: () => Promise<string | null>;
+  /** The store that installed the application. */
+  readonly installSource: () => Promise<InstallSource>;
 }
 
 const defaultEnvironment: MainEnvironment = {
   lookUp: (type) => serviceLocator.get(type),
-  installSource: async () => null,
+  installSource: async () => installSourceOf(await platform().installerPackage.get()),
 };
 
 /** The company's storage and employee, found in the reference data; none when either side is missing. */

@@ -10,7 +10,7 @@ import type { Task } from '@/core/modules/database/records/task';
 import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
 import { NumExtension } from '@/core/utils/num-extension';
 import { InfoBlockItemModel, InfoBlockModel, InfoModel } from '@/features/info/data/models/info-model';
-import type { VersionInfoModel } from '@/features/version/data/models/version-info-model';
+import type { VersionInfoModel } from '@/features/other/data/models/version-info-model';
 
 /** A look-up of an element that must be in the list found none. */
 export class NoElementError extends Error {

@@ -68,8 +68,8 @@ describe('main router guards', () => {
     expect(gets).toBe(0);
   });
 
-  it('a permission not yet asked for opens the permissions page too', async () => {
-    fake.permissions.statuses.set('camera', 'prompt');
+  it('a permission not yet asked for (denied, may be asked) opens the permissions page too', async () => {
+    fake.permissions.statuses.set('camera', 'denied');
     expect(await start()).toEqual(['PermissionsRoute']);
     expect(fake.permissions.asked).toEqual(['camera']);
   });

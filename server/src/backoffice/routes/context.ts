@@ -15,6 +15,8 @@ export interface RouteContext {
   readonly auth: Authenticator;
   /** Device endpoints exist only on the back-office base, always with a token. */
   readonly tokenAuth: TokenAuth;
+  /** The version of the web build served beside the back office, when one is. */
+  readonly servedBuild?: () => Promise<string | null>;
 }
 
 /** The app the routes are declared on: request types come from each route's JSON schemas. */

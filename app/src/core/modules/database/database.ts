@@ -1,5 +1,9 @@
+import type { RouteRequest } from '../../navigation/app-navigator';
+import { openDatabase } from '../../packages/sqlite-viewer/sqlite-viewer-route';
+import { platform } from '../../platform/platform';
 import { TalkerModule } from '../talker/talker-module';
 import { type AnyTable, DatabaseSession } from './database-session';
+import type { SqlRow } from './executor/protocol';
 import type { QueryExecutor, SqlRunner } from './executor/query-executor';
 import { Migrator, type OpeningDetails } from './migrator';
 import { SchemaTables } from './schema/schema-tables';
@@ -76,6 +80,19 @@ export class Database extends DatabaseSession {
     }
     // Outside any transaction: SQLite ignores this pragma inside one.
     await this.migration.beforeOpen(connection, { versionBefore, versionNow: SCHEMA_VERSION });
+  }
+
+  /** Opens the database browser on the application's documents directory. */
+  static openDatabase(navigator: { push(route: RouteRequest): Promise<void> }): Promise<void> {
+    return openDatabase(navigator, platform().databaseFiles);
+  }
+
+  /** The database files of the worker's file system, read by the database browser. */
+  get files(): { names(): Promise<string[]>; select(file: string, sql: string): Promise<SqlRow[]> } {
+    return {
+      names: () => this.#executor.fileNames(),
+      select: (file, sql) => this.#executor.browse(file, sql),
+    };
   }
 
   /** A channel to the one database worker, for a background worker's own `Database`. */

@@ -9,6 +9,7 @@ import { ChangeDocumentResult } from '@/features/document/data/models/change-doc
 import { CreateDocumentResult } from '@/features/document/data/models/create-document-result';
 import { GetDocumentResult } from '@/features/document/data/models/get-document-result';
 import { GetDocumentsResult } from '@/features/document/data/models/get-documents-result';
+import { GetVersionResult } from '@/features/other/data/models/get-version-result';
 import { GetDataResult } from '@/features/sync/data/models/get-data-result';
 import { GetTasksResult } from '@/features/tasks/data/models/get-tasks-result';
 
@@ -64,6 +65,7 @@ const readers: ReadonlyArray<readonly [ResultType<unknown>, Reader<unknown>]> = 
   [PutDeviceResult, objectReader(PutDeviceResult.fromJson)],
   [GetCompaniesResult, objectReader(GetCompaniesResult.fromJson)],
   [AddCompanyResult, objectReader(AddCompanyResult.fromJson)],
+  [GetVersionResult, objectReader(GetVersionResult.fromJson)],
   [GetDocumentsResult, GetDocumentsResult.fromJson],
   [GetDocumentResult, GetDocumentResult.fromJson],
   [CreateDocumentResult, CreateDocumentResult.fromJson],

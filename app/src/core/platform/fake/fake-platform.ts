@@ -6,10 +6,12 @@ import type { KeyValueStore } from '../key-value-store';
 import type { Platform } from '../platform';
 import type { SystemUi } from '../system-ui';
 import { FakeAppInfo, FakeExternalLinks, FakePermissions } from './fake-app-services';
+import { FakeDatabaseFiles } from './fake-database-files';
 import { FakeDeviceInfo, FakeSecureStorage, FakeSoundPlayer } from './fake-device-services';
 import { FakeImagePicker } from './fake-image-picker';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeCameraScanner, FakeClipboard, FakeKeyboardWedge, FakeVibration } from './fake-scanning';
+import { FakeInstallerPackage, FakeSelfUpdate } from './fake-update-services';
 
 export class FakeSystemUi implements SystemUi {
   edgeToEdge = false;
@@ -93,6 +95,9 @@ export interface FakePlatform extends Platform {
   readonly externalLinks: FakeExternalLinks;
   readonly appInfo: FakeAppInfo;
   readonly imagePicker: FakeImagePicker;
+  readonly installerPackage: FakeInstallerPackage;
+  readonly selfUpdate: FakeSelfUpdate;
+  readonly databaseFiles: FakeDatabaseFiles;
 }
 
 /** In memory and scriptable, for tests. */
@@ -118,5 +123,8 @@ export function createFakePlatform(): FakePlatform {
     externalLinks: new FakeExternalLinks(),
     appInfo: new FakeAppInfo(),
     imagePicker: new FakeImagePicker(),
+    installerPackage: new FakeInstallerPackage(),
+    selfUpdate: new FakeSelfUpdate(),
+    databaseFiles: new FakeDatabaseFiles(),
   };
 }

@@ -1,8 +1,12 @@
 import type { AppPermission } from '../../constants/config';
 import type { PermissionStatus, Permissions } from '../permissions';
+import { AppPackage } from './app-package-plugin';
 
-function normalise(state: string): PermissionStatus {
-  return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'prompt';
+/** Capacitor's "prompt" and "prompt-with-rationale" may still be asked; "denied" is for good. */
+function fromPluginState(state: string): PermissionStatus {
+  if (state === 'granted') return 'granted';
+  if (state === 'denied') return 'permanentlyDenied';
+  return 'denied';
 }
 
 /** The camera and notification permissions of the Android package. */
@@ -11,9 +15,23 @@ export class NativePermissions implements Permissions {
     // Loaded when asked: the first screen does not need the plugins.
     if (permission === 'camera') {
       const { Camera } = await import('@capacitor/camera');
-      return normalise((await Camera.checkPermissions()).camera);
+      return fromPluginState((await Camera.checkPermissions()).camera);
     }
     const { PushNotifications } = await import('@capacitor/push-notifications');
-    return normalise((await PushNotifications.checkPermissions()).receive);
+    return fromPluginState((await PushNotifications.checkPermissions()).receive);
+  }
+
+  async request(permission: AppPermission): Promise<PermissionStatus> {
+    if (permission === 'camera') {
+      const { Camera } = await import('@capacitor/camera');
+      return fromPluginState((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
+    }
+    const { PushNotifications } = await import('@capacitor/push-notifications');
+    return fromPluginState((await PushNotifications.requestPermissions()).receive);
+  }
+
+  async openSettings(): Promise<boolean> {
+    await AppPackage.openSettings();
+    return true;
   }
 }

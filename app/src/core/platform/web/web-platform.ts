@@ -1,3 +1,6 @@
+import { serviceLocator } from '../../injectable/service-locator';
+import { Database } from '../../modules/database/database';
+import { OfflineModule } from '../../modules/offline/offline-module';
 import { InertAnalytics, InertCloudPlatform } from '../inert-analytics';
 import { LazyImagePicker } from '../lazy-image-picker';
 import type { Platform } from '../platform';
@@ -5,14 +8,17 @@ import { WebAppInfo } from './web-app-info';
 import { WebCameraScanner } from './web-camera-scanner';
 import { WebClipboard } from './web-clipboard';
 import { WebConnectivity } from './web-connectivity';
+import { WebDatabaseFiles } from './web-database-files';
 import { WebDeviceInfo } from './web-device-info';
 import { WebExternalLinks } from './web-external-links';
+import { WebInstallerPackage } from './web-installer-package';
 import { WebKeyValueStore } from './web-key-value-store';
 import { WebKeyboardWedge } from './web-keyboard-wedge';
 import { WebLocalNotifications } from './web-local-notifications';
 import { WebPermissions } from './web-permissions';
 import { WebPushMessaging } from './web-push-messaging';
 import { WebSecureStorage } from './web-secure-storage';
+import { WebSelfUpdate } from './web-self-update';
 import { WebSoundPlayer } from './web-sound-player';
 import { WebSystemUi } from './web-system-ui';
 import { WebVibration } from './web-vibration';
@@ -40,5 +46,8 @@ export function createWebPlatform(): Platform {
     externalLinks: new WebExternalLinks(),
     appInfo: new WebAppInfo(),
     imagePicker: new LazyImagePicker(() => import('./web-image-picker').then((m) => new m.WebImagePicker())),
+    installerPackage: new WebInstallerPackage(),
+    selfUpdate: new WebSelfUpdate(() => OfflineModule.updates),
+    databaseFiles: new WebDatabaseFiles(() => serviceLocator.get(Database).files),
   };
 }

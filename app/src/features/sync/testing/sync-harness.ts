@@ -60,13 +60,15 @@ export class TestClock implements SyncClock {
   }
 }
 
-/** A loopback server that answers every request with the given JSON text, recording the requests. */
+/** A loopback server that answers every request with the given JSON text (and status), recording the requests. */
 export async function startFixedReply(
   body: () => string,
+  status = 200,
 ): Promise<{ url: string; seen: SeenRequest[]; close(): Promise<void> }> {
   const seen: SeenRequest[] = [];
   const server = createServer((request, response) => {
     seen.push({ url: request.url ?? '', headers: request.headers });
+    response.statusCode = status;
     response.setHeader('Content-Type', 'application/json');
     response.end(body());
   });

@@ -14,6 +14,7 @@ import {
 } from '../executor/protocol';
 import { createWorkerHandler, type Engine, insertJsonSql, insertPrefix } from '../executor/worker-core';
 import { defaultBusyRetry, retryWhileBusy } from './busy-retry';
+import { poolFileBrowser } from './web-file-browser';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
@@ -152,6 +153,7 @@ async function openEngine(file: string): Promise<Engine> {
       }),
     insertJson: (table, columns, chunks) => guarded(() => insertJson(table, columns, chunks)),
     inTransaction: () => sqlite3.capi.sqlite3_get_autocommit(db) === 0,
+    ...poolFileBrowser(pool, guarded),
     close: () => {
       for (const statement of statements.values()) statement.finalize();
       statements.clear();

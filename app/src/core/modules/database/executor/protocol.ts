@@ -71,7 +71,11 @@ export type WorkerRequest =
        */
       readonly inTransaction?: boolean;
     }
-  | { readonly id: number; readonly type: 'close' };
+  | { readonly id: number; readonly type: 'close' }
+  /** The names of the database files the worker's file system holds. */
+  | { readonly id: number; readonly type: 'files' }
+  /** A read on another file (or the same one) through a read-only connection of its own. */
+  | { readonly id: number; readonly type: 'browse'; readonly file: string; readonly sql: string };
 
 /**
  * Sent by the driver's owner outside the request numbering: the port of a channel whose other end
@@ -95,6 +99,8 @@ export interface WorkerResults {
   exec: null;
   batch: null;
   close: null;
+  files: string[];
+  browse: SqlRow[];
 }
 
 /**

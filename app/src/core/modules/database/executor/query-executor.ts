@@ -1,6 +1,14 @@
 import { TalkerModule } from '@/core/modules/talker/talker-module';
 import type { DatabaseDriver } from '../drivers/database-driver';
-import type { BatchStep, CompactRows, RunResult, SqlRow, SqlValue } from './protocol';
+import type {
+  BatchStep,
+  CompactRows,
+  DriverRequest,
+  RunResult,
+  SqlRow,
+  SqlValue,
+  WorkerResults,
+} from './protocol';
 
 /**
  * Runs SQL on the database worker. The executor itself and every transaction view implement it;
@@ -249,6 +257,11 @@ class Level implements SqlRunner {
     }, false);
   }
 
+  /** Any other request, in line with the statements. */
+  request<R extends DriverRequest>(request: R): Promise<WorkerResults[R['type']]> {
+    return this.#turn((driver) => driver.request(request));
+  }
+
   /** Lets the statements already issued finish, then refuses any more. */
   end(): Promise<void> {
     return this.#turns.take(async () => {
@@ -342,6 +355,19 @@ export class QueryExecutor implements SqlRunner {
 
   transaction<T>(action: (view: SqlRunner) => Promise<T>): Promise<T> {
     return this.#root.transaction(action);
+  }
+
+  /** The database files the worker holds; opens the database first, as its worker owns them. */
+  fileNames(): Promise<string[]> {
+    return this.#root.request({ type: 'files' });
+  }
+
+  /**
+   * A read on a database file through the worker's read-only second connection to it, in line with
+   * the application's statements (so never inside one of its transactions).
+   */
+  browse(file: string, sql: string): Promise<SqlRow[]> {
+    return this.#root.request({ type: 'browse', file, sql });
   }
 
   /**

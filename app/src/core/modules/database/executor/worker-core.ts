@@ -24,6 +24,17 @@ export interface Engine {
   /** Whether a transaction is open on the connection. */
   inTransaction(): boolean;
   close(): void;
+  /** The names of the files beside the database, where the engine's file system can list them. */
+  files?(): string[];
+  /** Reads another file through a read-only connection of its own, kept for the next read. */
+  browse?(file: string, sql: string): SqlRow[];
+}
+
+export class BrowsingUnavailableError extends Error {
+  override name = 'BrowsingUnavailableError';
+  constructor() {
+    super('Этот драйвер базы данных не показывает свои файлы');
+  }
 }
 
 export function quoteIdentifier(name: string): string {
@@ -143,6 +154,16 @@ export function createWorkerHandler(
         engine?.close();
         engine = null;
         return null;
+      case 'files': {
+        const files = current().files;
+        if (!files) throw new BrowsingUnavailableError();
+        return files.call(current());
+      }
+      case 'browse': {
+        const browse = current().browse;
+        if (!browse) throw new BrowsingUnavailableError();
+        return browse.call(current(), request.file, request.sql);
+      }
     }
   };
 

@@ -21,6 +21,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useBlocState } from '@/core/bloc/bloc-provider';
 import { buildSettings } from '@/core/config/build-settings';
+import { Database } from '@/core/modules/database/database';
 import { PrefsKeys } from '@/core/modules/storage/prefs-keys';
 import { PrefsModule } from '@/core/modules/storage/prefs-module';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
@@ -177,7 +178,7 @@ function DrawerButton({ label, icon, onTap }: { label: string; icon: string; onT
 /** The running version: the checked one once known, else what the platform says. */
 function useVersionText(): string | null {
   const bloc = useMainBloc();
-  const current = useBlocState(bloc, (state) => state.versionInfo?.currentVersion ?? null);
+  const current = useBlocState(bloc, (state) => state.versionInfo?.currentVersion?.toString() ?? null);
   const [platformVersion, setPlatformVersion] = useState<string | null>(null);
   useEffect(() => {
     let gone = false;
@@ -277,7 +278,7 @@ function HomeDrawer({ menu }: { menu: React.RefObject<HTMLIonMenuElement | null>
                     icon={serverOutline}
                     onTap={() => {
                       void close();
-                      void router.push({ name: 'DatabaseScreen' });
+                      void Database.openDatabase(router);
                     }}
                   />
                   <DrawerButton
