@@ -98,8 +98,8 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     this.on(SendScannerMessage, (event, emit) => this.#onSendScannerMessage(event, emit));
     this.on(DisconnectScanner, (_event, emit) => this.#onDisconnectScanner(emit));
     this.on(SaveScannerHistory, (event, emit) => this.#inHistoryOrder(() => this.#onSave(event, emit)));
-    this.on(ChangeScannerHistory, (event) => this.#inHistoryOrder(() => this.#onChange(event)));
-    this.on(DeleteScannerHistory, (event) => this.#inHistoryOrder(() => this.#onDelete(event)));
+    this.on(ChangeScannerHistory, (event, emit) => this.#inHistoryOrder(() => this.#onChange(event, emit)));
+    this.on(DeleteScannerHistory, (event, emit) => this.#inHistoryOrder(() => this.#onDelete(event, emit)));
     this.on(LoadScannerHistory, (_event, emit) => this.#inHistoryOrder(() => this.#onLoad(emit)));
     this.add(new LoadScannerHistory());
   }
@@ -217,17 +217,20 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     emit(this.state.copyWith({ history: next }));
   }
 
-  async #onChange(event: ChangeScannerHistory): Promise<void> {
+  async #onChange(event: ChangeScannerHistory, emit: Emitter<ScannerState>): Promise<void> {
     const next = this.state.history.map((entry) => (entry.guid === event.server.guid ? event.server : entry));
     await this.#write(next);
+    // Shown at once, so a change queued behind this one starts from it; the load confirms it.
+    emit(this.state.copyWith({ history: next }));
     if (!this.isClosed) this.add(new LoadScannerHistory());
   }
 
-  async #onDelete(event: DeleteScannerHistory): Promise<void> {
+  async #onDelete(event: DeleteScannerHistory, emit: Emitter<ScannerState>): Promise<void> {
     const history = this.state.history;
     const index = history.findIndex((entry) => entry.equals(event.server));
     const next = index < 0 ? [...history] : [...history.slice(0, index), ...history.slice(index + 1)];
     await this.#write(next);
+    emit(this.state.copyWith({ history: next }));
     if (!this.isClosed) this.add(new LoadScannerHistory());
   }
 
