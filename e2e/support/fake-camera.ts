@@ -79,3 +79,19 @@ export function writeY4m(path: string, frames: readonly GreyFrame[], fps = 30): 
   }
   writeFileSync(path, Buffer.concat(parts));
 }
+
+/** A QR code of the text in the middle of the frame, `module` pixels a module. */
+export function qrFrame(text: string, module = 8, width = 640, height = 480): GreyFrame {
+  const [symbol] = bwipjs.raw('qrcode', text, {}) as { pixs: number[]; pixx: number; pixy: number }[];
+  if (!symbol) throw new Error('bwip-js gave no QR code');
+  const frame = blankFrame(width, height);
+  const left = Math.floor((width - symbol.pixx * module) / 2);
+  const top = Math.floor((height - symbol.pixy * module) / 2);
+  for (let row = 0; row < symbol.pixy; row++) {
+    for (let col = 0; col < symbol.pixx; col++) {
+      if (symbol.pixs[row * symbol.pixx + col])
+        fillRect(frame, left + col * module, top + row * module, module, module);
+    }
+  }
+  return frame;
+}

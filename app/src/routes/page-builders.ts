@@ -22,7 +22,11 @@ export function createPageBuilders(start: PageBuilder): PageBuilders {
     ),
     InfoRoute: placeholder,
     JointRoute: placeholder,
-    ScannerRoute: placeholder,
+    ScannerRoute: page(() =>
+      import('@/features/scanner/presentation/pages/scanner-page').then((m) => ({
+        default: m.ScannerPageRoute,
+      })),
+    ),
     StoragesRoute: page(() =>
       import('@/features/company/presentation/pages/storages-page').then((m) => ({
         default: m.StoragesPage,

@@ -118,7 +118,9 @@ describe('ScannerBloc with the relay and the scanner-server program', () => {
     const connected = await until(bloc, (s) => s.isConnected && s.server !== null);
     expect(connected.server?.guid).toBe(code);
     expect(connected.isPaired).toBe(false);
-    expect(socketTexts()).toEqual(expect.arrayContaining([`Подключение к: ${code}`, 'Соединение установлено']));
+    expect(socketTexts()).toEqual(
+      expect.arrayContaining([`Подключение к: ${code}`, 'Соединение установлено']),
+    );
 
     // Nobody is in the room yet: the frame still goes out and the panel shows the code.
     bloc.add(new SendScannerMessage('4600000000000', null));

@@ -7,8 +7,10 @@ import type { Talker } from '@/core/modules/talker/talker';
 import { ErrorLog } from '@/core/modules/talker/talker-logs';
 import { FakeKeyValueStore } from '@/core/platform/fake/fake-platform';
 import { FakeCameraController } from '@/core/platform/fake/fake-scanning';
+import type { MainState } from '@/routes/bloc/main-state';
 import { ScannerServerModel } from '../../data/models/scanner-server-model';
 import { ScannerServer } from '../../domain/entities/scanner-server';
+import { scannerScan } from '../pages/scanner-scan';
 import { ScannerBloc } from './scanner-bloc';
 import {
   ChangeScannerHistory,
@@ -228,5 +230,36 @@ describe('ScannerServerModel and ScannerState', () => {
     expect(state.copyWith({ isPaired: true }).server).toBe(state.server);
     expect(state.copyWith({ server: () => null }).server).toBeNull();
     expect(state.equals(new ScannerState().copyWith({ server: () => model, uuid: 'u' }))).toBe(true);
+  });
+});
+
+describe('scannerScan', () => {
+  it('connects with the code while not connected, then sends every code with the storage, paired or not', async () => {
+    SilentSocket.opened = [];
+    const { bloc } = await holder(null);
+    const storage = { guid: 'storage-guid' } as MainState['storage'];
+    scannerScan(bloc, { storage }, 'SERVER-A');
+    await bloc.settle();
+    expect(bloc.state.isConnected).toBe(true);
+    expect(bloc.state.isPaired).toBe(false);
+    expect(SilentSocket.opened).toHaveLength(1);
+
+    const sent: string[] = [];
+    const channel = bloc.channel;
+    if (!channel) throw new Error('no channel');
+    const send = channel.send.bind(channel);
+    channel.send = (text) => {
+      sent.push(text);
+      return send(text);
+    };
+    scannerScan(bloc, { storage }, '4600000000001');
+    scannerScan(bloc, { storage: null }, 'любой текст');
+    await bloc.settle();
+    expect(sent.map((text) => JSON.parse(text).data)).toEqual([
+      { task: 'task-guid', storage: 'storage-guid', barcode: '4600000000001' },
+      { task: 'task-guid', storage: null, barcode: 'любой текст' },
+    ]);
+    expect(SilentSocket.opened).toHaveLength(1);
+    await bloc.close();
   });
 });

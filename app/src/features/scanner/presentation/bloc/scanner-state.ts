@@ -1,6 +1,6 @@
 import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
-import type { Info } from '@/features/info/domain/entities/info';
 import { InfoModel } from '@/features/info/data/models/info-model';
+import type { Info } from '@/features/info/domain/entities/info';
 import type { ScannerServer } from '../../domain/entities/scanner-server';
 
 export interface ScannerStateChanges {
