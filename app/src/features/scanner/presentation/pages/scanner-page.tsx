@@ -1,7 +1,7 @@
 import '@/core/widgets/widgets.css';
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { ellipsisVertical, logOutOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@/core/bloc/bloc-provider';
 import { useRouteData } from '@/core/navigation/router-state';
 import { useStyles } from '@/core/theme/text-styles';
@@ -14,6 +14,7 @@ import { MainScanner } from '@/core/widgets/main/main-scanner';
 import { MainScannerMenu } from '@/core/widgets/main/main-scanner-menu';
 import { MainAppBar } from '@/core/widgets/main-app-bar';
 import { MainInfoWidget } from '@/core/widgets/main-info-widget';
+import { PopoverMenu } from '@/core/widgets/popover-menu';
 import { taskColor } from '@/core/widgets/task-tile';
 import { ToastExtension } from '@/core/widgets/toasts';
 import { useViewContext } from '@/core/widgets/view-context';
@@ -214,9 +215,6 @@ function HistoryTile({ server, color }: { server: ScannerServer; color: Color })
   const bloc = useBloc(ScannerBloc);
   const context = useViewContext();
   const styles = useStyles();
-  const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
-  // An entry runs once the menu is gone, so a dialog it opens keeps the focus the menu gives back.
-  const chosen = useRef<(() => unknown) | null>(null);
   const entries = [
     { id: 'connect', title: 'Подключиться', onTap: () => bloc.add(new ConnectScanner(server.guid)) },
     {
@@ -261,44 +259,21 @@ function HistoryTile({ server, color }: { server: ScannerServer; color: Color })
           {server.guid}
         </div>
       </div>
-      <IonButton
-        fill="clear"
-        aria-label="Меню сервера"
-        data-testid="scanner-history-menu"
-        style={{ color: color.css }}
-        onClick={(event) => setMenu({ open: true, event: event.nativeEvent })}
-      >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
-      </IonButton>
-      <IonPopover
-        isOpen={menu.open}
-        event={menu.event}
-        onDidDismiss={() => {
-          setMenu({ open: false });
-          const action = chosen.current;
-          chosen.current = null;
-          void action?.();
-        }}
-        keepContentsMounted={false}
-      >
-        <IonContent>
-          <IonList lines="none" data-testid="scanner-history-menu-list">
-            {entries.map((entry) => (
-              <IonItem
-                key={entry.id}
-                button
-                detail={false}
-                onClick={() => {
-                  chosen.current = entry.onTap;
-                  setMenu({ open: false });
-                }}
-              >
-                <IonLabel>{entry.title}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        </IonContent>
-      </IonPopover>
+      <PopoverMenu
+        entries={entries}
+        listTestId="scanner-history-menu-list"
+        trigger={(open) => (
+          <IonButton
+            fill="clear"
+            aria-label="Меню сервера"
+            data-testid="scanner-history-menu"
+            style={{ color: color.css }}
+            onClick={(event) => open(event.nativeEvent)}
+          >
+            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          </IonButton>
+        )}
+      />
     </div>
   );
 }
