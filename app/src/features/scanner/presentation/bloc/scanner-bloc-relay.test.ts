@@ -110,7 +110,8 @@ async function seededStock() {
   return { storage: String(stock.storage), barcode: String(barcode.barcode), name: String(sku.name) };
 }
 
-describe('ScannerBloc with the relay and the scanner-server program', () => {
+// The scanner server is a process of its own: starting it takes seconds on a busy machine.
+describe('ScannerBloc with the relay and the scanner-server program', { timeout: 60_000 }, () => {
   it('sends a scan before the server joins, pairs once it does, shows its panel and unpairs when it stops', async () => {
     const code = `SCANNER-${crypto.randomUUID()}`;
     const bloc = newBloc();
