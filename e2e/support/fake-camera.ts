@@ -33,14 +33,14 @@ export function ean13Frame(digits: string, module = 3, width = 640, height = 480
   return frame;
 }
 
-/** A GS1 DataMatrix of the bracketed element string, e.g. "(01)04607091751249(21)Bc5DeF(93)Ab1c". */
-export function gs1DataMatrixFrame(elements: string, module = 8, width = 640, height = 480): GreyFrame {
-  const [symbol] = bwipjs.raw('gs1datamatrix', elements, {}) as {
-    pixs: number[];
-    pixx: number;
-    pixy: number;
-  }[];
-  if (!symbol) throw new Error('bwip-js gave no DataMatrix');
+/** A two-dimensional symbol of bwip-js in the middle of the frame, `module` pixels a module. */
+function matrixFrame(
+  symbol: { pixs: number[]; pixx: number; pixy: number } | undefined,
+  module: number,
+  width: number,
+  height: number,
+): GreyFrame {
+  if (!symbol) throw new Error('bwip-js gave no symbol');
   const frame = blankFrame(width, height);
   const left = Math.floor((width - symbol.pixx * module) / 2);
   const top = Math.floor((height - symbol.pixy * module) / 2);
@@ -51,6 +51,20 @@ export function gs1DataMatrixFrame(elements: string, module = 8, width = 640, he
     }
   }
   return frame;
+}
+
+type MatrixSymbol = { pixs: number[]; pixx: number; pixy: number };
+
+/** A GS1 DataMatrix of the bracketed element string, e.g. "(01)04607091751249(21)Bc5DeF(93)Ab1c". */
+export function gs1DataMatrixFrame(elements: string, module = 8, width = 640, height = 480): GreyFrame {
+  const [symbol] = bwipjs.raw('gs1datamatrix', elements, {}) as MatrixSymbol[];
+  return matrixFrame(symbol, module, width, height);
+}
+
+/** A QR code of the text in the middle of the frame. */
+export function qrFrame(text: string, module = 8, width = 640, height = 480): GreyFrame {
+  const [symbol] = bwipjs.raw('qrcode', text, {}) as MatrixSymbol[];
+  return matrixFrame(symbol, module, width, height);
 }
 
 /** The GS1 check digit of the first 13 digits of a GTIN-14 (or 12 of an EAN-13). */

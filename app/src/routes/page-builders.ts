@@ -31,7 +31,11 @@ export function createPageBuilders(start: PageBuilder): PageBuilders {
     JointRoute: page(() =>
       import('@/features/joint/presentation/pages/joint-page').then((m) => ({ default: m.JointRoutePage })),
     ),
-    ScannerRoute: placeholder,
+    ScannerRoute: page(() =>
+      import('@/features/scanner/presentation/pages/scanner-page').then((m) => ({
+        default: m.ScannerPageRoute,
+      })),
+    ),
     StoragesRoute: page(() =>
       import('@/features/company/presentation/pages/storages-page').then((m) => ({
         default: m.StoragesPage,

@@ -19,9 +19,9 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * (documents, joint processing, designer forms, scanner link).
  */
 export const RelayEnvelopeCodec = {
-  /** The frame's text with a new random UUID as its "id". */
-  encode(event: string, data: object | null): string {
-    return encodeEnvelope(randomUuid(), event, data);
+  /** The frame's text with a new random UUID as its "id" (or the given one, when the caller keeps it). */
+  encode(event: string, data: object | null, id: string = randomUuid()): string {
+    return encodeEnvelope(id, event, data);
   },
 
   /**

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   cameraOutline,
   ellipsisVertical,
@@ -6,12 +6,13 @@ import {
   flashOffOutline,
   keypadOutline,
 } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useBlocState } from '../../bloc/bloc-provider';
 import type { CameraController } from '../../platform/camera-scanner';
 import { useDeviceSettingsBloc } from '../../settings/use-device-settings';
 import type { Color } from '../../utils/color-extension';
 import { MainInputDialog } from '../dialogs/main-input-dialog';
+import { PopoverMenu, type PopoverMenuEntry } from '../popover-menu';
 import { useViewContext } from '../view-context';
 import { signalScan } from './scan-acceptance';
 
@@ -46,12 +47,9 @@ export function MainScannerMenu({
   const settings = useBlocState(bloc, (state) => state.settings);
   const context = useViewContext();
   const [isTorchOn, setTorchOn] = useState(false);
-  const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
-  // An entry runs once the menu is gone, so a dialog it opens keeps the focus the menu gives back.
-  const chosen = useRef<(() => unknown) | null>(null);
   const iconColor = color ? color.css : 'var(--ion-color-primary)';
 
-  const entries: (ScannerMenuItem & { id: string })[] = [
+  const entries: PopoverMenuEntry[] = [
     {
       id: 'input',
       title: 'Ввести вручную',
@@ -89,44 +87,19 @@ export function MainScannerMenu({
   for (const [i, item] of items.entries()) entries.push({ ...item, id: `item-${i}` });
 
   return (
-    <>
-      <IonButton
-        aria-label="Меню сканера"
-        data-testid="main-scanner-menu"
-        onClick={(event) => setMenu({ open: true, event: event.nativeEvent })}
-      >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
-      </IonButton>
-      <IonPopover
-        isOpen={menu.open}
-        event={menu.event}
-        onDidDismiss={() => {
-          setMenu({ open: false });
-          const action = chosen.current;
-          chosen.current = null;
-          void action?.();
-        }}
-        keepContentsMounted={false}
-      >
-        <IonContent>
-          <IonList lines="none" data-testid="main-scanner-menu-list">
-            {entries.map((entry) => (
-              <IonItem
-                key={entry.id}
-                button
-                detail={false}
-                onClick={() => {
-                  chosen.current = entry.onTap;
-                  setMenu({ open: false });
-                }}
-              >
-                {entry.icon ? <IonIcon slot="start" icon={entry.icon} style={{ color: iconColor }} /> : null}
-                <IonLabel>{entry.title}</IonLabel>
-              </IonItem>
-            ))}
-          </IonList>
-        </IonContent>
-      </IonPopover>
-    </>
+    <PopoverMenu
+      entries={entries}
+      iconColor={iconColor}
+      listTestId="main-scanner-menu-list"
+      trigger={(open) => (
+        <IonButton
+          aria-label="Меню сканера"
+          data-testid="main-scanner-menu"
+          onClick={(event) => open(event.nativeEvent)}
+        >
+          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        </IonButton>
+      )}
+    />
   );
 }

@@ -1,0 +1,66 @@
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { type ReactNode, useRef, useState } from 'react';
+
+/** One entry of a popover menu. */
+export interface PopoverMenuEntry {
+  readonly id: string;
+  readonly title: string;
+  /** An ionicons icon. */
+  readonly icon?: string;
+  readonly onTap: () => unknown;
+}
+
+/**
+ * A menu that opens beside its trigger. The chosen entry runs once the menu is gone, so a dialog it
+ * opens keeps the focus the menu gives back.
+ */
+export function PopoverMenu({
+  trigger,
+  entries,
+  iconColor,
+  listTestId,
+}: {
+  /** The view that opens the menu, given the function to call with its click event. */
+  trigger: (open: (event: Event) => void) => ReactNode;
+  entries: readonly PopoverMenuEntry[];
+  iconColor?: string;
+  listTestId?: string;
+}) {
+  const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
+  const chosen = useRef<(() => unknown) | null>(null);
+  return (
+    <>
+      {trigger((event) => setMenu({ open: true, event }))}
+      <IonPopover
+        isOpen={menu.open}
+        event={menu.event}
+        onDidDismiss={() => {
+          setMenu({ open: false });
+          const action = chosen.current;
+          chosen.current = null;
+          void action?.();
+        }}
+        keepContentsMounted={false}
+      >
+        <IonContent>
+          <IonList lines="none" data-testid={listTestId}>
+            {entries.map((entry) => (
+              <IonItem
+                key={entry.id}
+                button
+                detail={false}
+                onClick={() => {
+                  chosen.current = entry.onTap;
+                  setMenu({ open: false });
+                }}
+              >
+                {entry.icon ? <IonIcon slot="start" icon={entry.icon} style={{ color: iconColor }} /> : null}
+                <IonLabel>{entry.title}</IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonContent>
+      </IonPopover>
+    </>
+  );
+}
