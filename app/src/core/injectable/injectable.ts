@@ -4,6 +4,14 @@ import { SettingsRepositoryImpl } from '../../features/settings/data/repositorie
 import { SettingsRepository } from '../../features/settings/domain/repositories/settings-repository';
 import { GetSettings } from '../../features/settings/domain/usecases/get-settings';
 import { SaveSettings } from '../../features/settings/domain/usecases/save-settings';
+import { DocumentSource } from '@/features/document/data/datasources/document-source';
+import { DocumentSourceImpl } from '@/features/document/data/datasources/document-source-impl';
+import { DocumentRepositoryImpl } from '@/features/document/data/repositories/document-repository-impl';
+import { DocumentRepository } from '@/features/document/domain/repositories/document-repository';
+import { ChangeDocument } from '@/features/document/domain/usecases/change-document';
+import { CreateDocument } from '@/features/document/domain/usecases/create-document';
+import { GetDocument } from '@/features/document/domain/usecases/get-document';
+import { GetDocuments } from '@/features/document/domain/usecases/get-documents';
 import { browserConnection } from '../modules/database/browser-connection';
 import { BarcodesDao } from '../modules/database/dao/barcodes-dao';
 import { CompaniesDao } from '../modules/database/dao/companies-dao';
@@ -63,6 +71,19 @@ export const registrations: readonly Registration[] = [
   { type: SaveSettings, kind: 'factory', build: (get) => new SaveSettings(get(SettingsRepository)) },
   // 19
   { type: NetworkClient, kind: 'singleton', build: (get) => new NetworkClient(get(NetworkModule).client) },
+  // 27
+  { type: DocumentSource, kind: 'factory', build: (get) => new DocumentSourceImpl(get(NetworkClient)) },
+  // 33
+  {
+    type: DocumentRepository,
+    kind: 'factory',
+    build: (get) => new DocumentRepositoryImpl(get(DocumentSource)),
+  },
+  // 40–43
+  { type: ChangeDocument, kind: 'factory', build: (get) => new ChangeDocument(get(DocumentRepository)) },
+  { type: CreateDocument, kind: 'factory', build: (get) => new CreateDocument(get(DocumentRepository)) },
+  { type: GetDocument, kind: 'factory', build: (get) => new GetDocument(get(DocumentRepository)) },
+  { type: GetDocuments, kind: 'factory', build: (get) => new GetDocuments(get(DocumentRepository)) },
 ];
 
 /** Runs the registration list once, synchronously, on the locator. */

@@ -1,4 +1,8 @@
 import { EntityException } from '@/core/error/exceptions';
+import { ChangeDocumentResult } from '@/features/document/data/models/change-document-result';
+import { CreateDocumentResult } from '@/features/document/data/models/create-document-result';
+import { GetDocumentResult } from '@/features/document/data/models/get-document-result';
+import { GetDocumentsResult } from '@/features/document/data/models/get-documents-result';
 
 /** A result type: a class whose instances a reader builds, or one of the primitive results below. */
 // biome-ignore lint/suspicious/noExplicitAny: result classes are keyed by identity, whatever their constructor
@@ -45,6 +49,10 @@ function isResult<T>(type: ResultType<T>, value: unknown): value is T {
 const readers: ReadonlyArray<readonly [ResultType<unknown>, Reader<unknown>]> = [
   [StringResult, (body) => body],
   [IntResult, (body) => body],
+  [GetDocumentsResult, GetDocumentsResult.fromJson],
+  [GetDocumentResult, GetDocumentResult.fromJson],
+  [CreateDocumentResult, CreateDocumentResult.fromJson],
+  [ChangeDocumentResult, ChangeDocumentResult.fromJson],
 ];
 
 /** Builds typed results from decoded reply bodies. */
