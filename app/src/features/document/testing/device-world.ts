@@ -87,7 +87,7 @@ export class DeviceWorld {
     return new DocumentSourceImpl(this.client, { lookUp: this.lookUp, isConnected: () => this.online });
   }
 
-  useCases() {
+  usecases() {
     const repository = new DocumentRepositoryImpl(this.source());
     return {
       getDocuments: new GetDocuments(repository),

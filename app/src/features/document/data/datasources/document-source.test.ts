@@ -48,7 +48,7 @@ function failure(result: Either<Failure, unknown>): Failure | null {
 }
 
 async function takeInWork(device: DeviceWorld, guid: string) {
-  const change = await device.useCases().changeDocument.call(new ChangeDocumentParams(guid, null, 'process'));
+  const change = await device.usecases().changeDocument.call(new ChangeDocumentParams(guid, null, 'process'));
   expect(change.isRight()).toBe(true);
 }
 
@@ -72,31 +72,31 @@ describe('listing a task', () => {
   it('keeps only the documents in work while the back office is stopped', async () => {
     const own = server;
     const device = await world(own);
-    const listed = value(await device.useCases().getDocuments.call(new GetDocumentsParams(task)));
+    const listed = value(await device.usecases().getDocuments.call(new GetDocumentsParams(task)));
     expect(listed.docs.map((d) => d.guid)).toEqual([demo.doc(1, 1), demo.doc(1, 2), demo.doc(1, 3)]);
     await takeInWork(device, demo.doc(1, 2));
     await own.close();
 
-    const offlineReply = value(await device.useCases().getDocuments.call(new GetDocumentsParams(task)));
+    const offlineReply = value(await device.usecases().getDocuments.call(new GetDocumentsParams(task)));
     expect(offlineReply.docs.map((d) => [d.guid, d.status])).toEqual([[demo.doc(1, 2), 'PROCESS']]);
     device.online = false;
-    const offline = value(await device.useCases().getDocuments.call(new GetDocumentsParams(task)));
+    const offline = value(await device.usecases().getDocuments.call(new GetDocumentsParams(task)));
     expect(offline.docs.map((d) => d.guid)).toEqual([demo.doc(1, 2)]);
   });
 
   it('never carries additional information, and keeps a stored one', async () => {
     const device = await world();
     const documents = device.lookUp(DocumentsDao);
-    const listed = value(await device.useCases().getDocuments.call(new GetDocumentsParams(task)));
+    const listed = value(await device.usecases().getDocuments.call(new GetDocumentsParams(task)));
     expect(listed.docs.every((d) => d.additionalInformation === null)).toBe(true);
     expect((await documents.getDocumnetByGuid(demo.doc(1, 1)))?.additionalInformation).toBeNull();
 
-    const fetched = value(await device.useCases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
+    const fetched = value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
     const act = fetched.document.additionalInformation;
     expect(act).toEqual(expect.any(String));
     // In work, so the listing does not clear it first.
     await takeInWork(device, demo.doc(1, 1));
-    await device.useCases().getDocuments.call(new GetDocumentsParams(task));
+    await device.usecases().getDocuments.call(new GetDocumentsParams(task));
     expect((await documents.getDocumnetByGuid(demo.doc(1, 1)))?.additionalInformation).toBe(act);
   });
 });
@@ -105,9 +105,9 @@ describe('fetching one document', () => {
   it('does not fetch a copy in work again: the device keeps its own lines', async () => {
     const device = await world();
     const seen = watch(device);
-    const first = value(await device.useCases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
+    const first = value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
     await takeInWork(device, demo.doc(1, 1));
-    const inWork = value(await device.useCases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
+    const inWork = value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
     expect(inWork.document.status).toBe('PROCESS');
     const row = first.rows[0]!;
     await device
@@ -117,7 +117,7 @@ describe('fetching one document', () => {
       );
     const requests = seen.length;
 
-    const again = value(await device.useCases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
+    const again = value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
     expect(seen.length).toBe(requests);
     expect(again.rows.find((r) => r.sku === row.sku)?.fact).toBe(7);
   });
@@ -125,7 +125,7 @@ describe('fetching one document', () => {
   it('replaces the copy with deleteLocal, under the given task, and keeps it when the back office is down', async () => {
     const own = server;
     const device = await world(own);
-    const first = value(await device.useCases().getDocument.call(new GetDocumentParams(demo.doc(1, 5))));
+    const first = value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 5))));
     await takeInWork(device, demo.doc(1, 5));
     const row = first.rows[0]!;
     const rows = device.lookUp(RowsDao);
@@ -137,7 +137,7 @@ describe('fetching one document', () => {
     );
 
     const replaced = value(
-      await device.useCases().getDocument.call(new GetDocumentParams(demo.doc(1, 5), jointTask, true)),
+      await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 5), jointTask, true)),
     );
     expect(replaced.document.task).toBe(jointTask);
     expect(replaced.rows.map((r) => [r.sku, r.fact])).toEqual(first.rows.map((r) => [r.sku, 0]));
@@ -147,7 +147,7 @@ describe('fetching one document', () => {
     );
     await own.close();
     const kept = value(
-      await device.useCases().getDocument.call(new GetDocumentParams(demo.doc(1, 5), jointTask, true)),
+      await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 5), jointTask, true)),
     );
     expect(kept.document.guid).toBe(demo.doc(1, 5));
     expect(kept.rows.find((r) => r.sku === row.sku)?.fact).toBe(4);
@@ -172,7 +172,7 @@ describe('fetching one document', () => {
     expect(raw.body.rows[0].expDate).toBe(day);
 
     const device = await world();
-    const fetched = value(await device.useCases().getDocument.call(new GetDocumentParams(demo.doc(1, 3))));
+    const fetched = value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 3))));
     expect(fetched.rows.length).toBeGreaterThan(0);
     expect(fetched.markings.length).toBeGreaterThan(0);
     expect([...fetched.rows, ...fetched.markings].every((line) => line.expDate === null)).toBe(true);
@@ -180,7 +180,7 @@ describe('fetching one document', () => {
 
   it('keeps the dates of a document that keeps them', async () => {
     const device = await world();
-    const fetched = value(await device.useCases().getDocument.call(new GetDocumentParams(demo.doc(1, 2))));
+    const fetched = value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 2))));
     expect(fetched.rows.length).toBeGreaterThan(0);
     expect(fetched.rows.every((r) => r.expDate instanceof DateTime)).toBe(true);
   });
@@ -189,7 +189,7 @@ describe('fetching one document', () => {
     'returns the request failure for %s without a stored copy',
     async (_, guid, expected) => {
       const device = await world();
-      expect(failure(await device.useCases().getDocument.call(new GetDocumentParams(guid)))).toEqual(
+      expect(failure(await device.usecases().getDocument.call(new GetDocumentParams(guid)))).toEqual(
         expected,
       );
     },
@@ -199,7 +199,7 @@ describe('fetching one document', () => {
     const own = server;
     const device = await world(own);
     await own.close();
-    const result = failure(await device.useCases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
+    const result = failure(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
     expect(result).not.toBeNull();
     expect(result).not.toEqual(DatabaseFailure.instance);
   });
@@ -207,9 +207,9 @@ describe('fetching one document', () => {
   it('shows a stored NEW copy when the request fails', async () => {
     const own = server;
     const device = await world(own);
-    value(await device.useCases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
+    value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
     await own.close();
-    const stored = value(await device.useCases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
+    const stored = value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
     expect(stored.document.status).toBe('NEW');
     expect(stored.rows.length).toBe(4);
   });
@@ -219,7 +219,7 @@ describe('creating and changing', () => {
   it('queues the created document before the result returns', async () => {
     const device = await world();
     const created = value(
-      await device.useCases().createDocument.call(new CreateDocumentParams(demo.task(1, 2), null)),
+      await device.usecases().createDocument.call(new CreateDocumentParams(demo.task(1, 2), null)),
     );
     const stored = await device.lookUp(DocumentsDao).getDocumnetByGuid(created.document.guid);
     expect(stored?.status).toBe('NEW');
@@ -233,7 +233,7 @@ describe('creating and changing', () => {
     for (const reason of ['process', 'release'] as const) {
       const result = value(
         await device
-          .useCases()
+          .usecases()
           .changeDocument.call(new ChangeDocumentParams(demo.doc(1, 3), employee, reason)),
       );
       expect(result.document.status).toBe(reason === 'process' ? 'PROCESS' : 'NEW');
@@ -252,11 +252,11 @@ describe('creating and changing', () => {
   it('completes a document whose rows are all zero with "rows": []', async () => {
     const device = await world();
     const seen = watch(device);
-    const fetched = value(await device.useCases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
+    const fetched = value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
     await takeInWork(device, demo.doc(1, 1));
     expect(fetched.rows.length).toBe(4);
     const done = value(
-      await device.useCases().changeDocument.call(new ChangeDocumentParams(demo.doc(1, 1), null, 'done')),
+      await device.usecases().changeDocument.call(new ChangeDocumentParams(demo.doc(1, 1), null, 'done')),
     );
     expect(done.document.status).toBe('DONE');
     const body = seen.filter((r) => r.method === 'PUT').at(-1)?.data as Record<string, unknown>;
@@ -276,7 +276,7 @@ describe('creating and changing', () => {
   it('completes with the counted rows only', async () => {
     const device = await world();
     const seen = watch(device);
-    const fetched = value(await device.useCases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
+    const fetched = value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
     await takeInWork(device, demo.doc(1, 1));
     const row = fetched.rows[1]!;
     await device
@@ -285,7 +285,7 @@ describe('creating and changing', () => {
         RowsTableCompanion.insert({ document: row.document, sku: new Value(row.sku), fact: new Value(2.5) }),
       );
     value(
-      await device.useCases().changeDocument.call(new ChangeDocumentParams(demo.doc(1, 1), null, 'done')),
+      await device.usecases().changeDocument.call(new ChangeDocumentParams(demo.doc(1, 1), null, 'done')),
     );
     const body = seen.filter((r) => r.method === 'PUT').at(-1)?.data as {
       rows: { sku: string; fact: number }[];
@@ -298,7 +298,7 @@ describe('creating and changing', () => {
     const second = await world();
     await takeInWork(first, demo.doc(1, 2));
     const refused = await second
-      .useCases()
+      .usecases()
       .changeDocument.call(new ChangeDocumentParams(demo.doc(1, 2), null, 'process'));
     expect(failure(refused)).toEqual(AuthFailure.instance);
   });
