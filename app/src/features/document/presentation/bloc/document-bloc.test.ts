@@ -1,0 +1,253 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ServerFailure } from '@/core/error/failures';
+import { fixtures } from '@/core/modules/database/testing/fixtures';
+import { quietTalker } from '@/core/modules/database/testing/temp-database';
+import { DateTime } from '@/core/utils/date-time';
+import { right } from '@/core/utils/either';
+import { ChangeDocumentResult } from '../../data/models/change-document-result';
+import { LocalDocument } from '../../testing/local-document';
+import type { DocumentBloc } from './document-bloc';
+import {
+  ChangeDocumentEvent,
+  DoneDocumentEvent,
+  ProcessDocumentEvent,
+  ProcessMarkingEvent,
+  ProcessRowEvent,
+  SetDocumentIsBusyEvent,
+  SetIsDifferences,
+  SetIsPaired,
+} from './document-event';
+import { DocumentState } from './document-state';
+
+const open: { local: LocalDocument; bloc: DocumentBloc }[] = [];
+
+async function holder(
+  content: Parameters<typeof LocalDocument.create>[0] = {},
+  answer?: Parameters<LocalDocument['deps']>[1],
+) {
+  const local = await LocalDocument.create(content);
+  const bloc = local.holder(fixtures.task(), 'doc-1', local.deps({}, answer));
+  open.push({ local, bloc });
+  await bloc.settle();
+  return { local, bloc };
+}
+
+const day = (d: number) => DateTime.utc(2027, 3, d);
+const row = (event: Partial<ConstructorParameters<typeof ProcessRowEvent>[0]>) =>
+  new ProcessRowEvent({ sku: 'sku-1', barcode: '461', fact: 1, ...event });
+const marking = (event: Partial<ConstructorParameters<typeof ProcessMarkingEvent>[0]>) =>
+  new ProcessMarkingEvent({ sku: 'sku-1', marking: 'M1', fact: 1, ...event });
+
+beforeAll(async () => {
+  await quietTalker();
+});
+afterEach(async () => {
+  for (const { local, bloc } of open.splice(0)) {
+    await bloc.close();
+    await local.dispose();
+  }
+});
+
+describe('DocumentState', () => {
+  it('keeps what is not given, sets highlights through functions and never carries a failure over', () => {
+    const document = fixtures.document();
+    const highlighted = fixtures.row();
+    const state = new DocumentState().copyWith({
+      document,
+      highlightRow: () => highlighted,
+      failure: ServerFailure.instance,
+    });
+    const next = state.copyWith({ isBusy: true });
+    expect(next.document).toBe(document);
+    expect(next.highlightRow).toBe(highlighted);
+    expect(next.failure).toBeNull();
+    expect(next.copyWith({ highlightRow: () => null }).highlightRow).toBeNull();
+  });
+
+  it('sums the markings of one SKU and date, two absent dates being equal', () => {
+    const state = new DocumentState({
+      markings: [
+        fixtures.marking({ marking: 'A', fact: 1, count: 2 }),
+        fixtures.marking({ marking: 'B', fact: 2, count: 3, expDate: null }),
+        fixtures.marking({ marking: 'C', fact: 4, count: 5, expDate: Date.UTC(2027, 2, 1) }),
+        fixtures.marking({ marking: 'D', sku: 'sku-2', fact: 8, count: 1 }),
+      ],
+    });
+    expect(state.getMarkingsBySku('sku-1', null).map((m) => m.marking)).toEqual(['A', 'B']);
+    expect(state.getMarkingsFactBySku('sku-1', null)).toBe(3);
+    expect(state.getMarkingsCountBySku('sku-1', null)).toBe(5);
+    expect(state.getMarkingsFactBySku('sku-1', day(1))).toBe(4);
+    expect(state.getMarkingsFactBySku('sku-9', null)).toBe(0);
+  });
+});
+
+describe('DocumentBloc edge cases', () => {
+  it('loads the stored document, ending the loading', async () => {
+    const { bloc } = await holder({ rows: [fixtures.row({ fact: 2 })] });
+    expect(bloc.state.isLoading).toBe(false);
+    expect(bloc.state.document?.guid).toBe('doc-1');
+    expect(bloc.state.rows.map((r) => r.fact)).toEqual([2]);
+  });
+
+  it('without a document drops a row change and applies a marking change', async () => {
+    const { local, bloc } = await holder({ document: null });
+    expect(bloc.state.failure).not.toBeNull();
+    bloc.add(row({}));
+    bloc.add(marking({}));
+    await bloc.settle();
+    expect(bloc.state.rows).toEqual([]);
+    expect(bloc.state.markings.map((m) => m.marking)).toEqual(['M1']);
+    expect(await local.rows.getRowsByDocument('doc-1')).toEqual([]);
+  });
+
+  it('appends a row of a SKU already listed under another expiry date', async () => {
+    const { bloc } = await holder({
+      rows: [fixtures.row({ barcode: '461', expDate: day(1).millisecondsSinceEpoch })],
+    });
+    bloc.add(row({ expDate: day(2) }));
+    await bloc.settle();
+    expect(bloc.state.rows.map((r) => [r.expDate?.day, r.fact])).toEqual([
+      [1, 1],
+      [2, 1],
+    ]);
+    expect(bloc.state.highlightRow?.expDate?.day).toBe(2);
+  });
+
+  it('stores and shows the first row of an empty document without highlighting it', async () => {
+    const { local, bloc } = await holder();
+    bloc.add(row({ fact: 3 }));
+    await bloc.settle();
+    expect(bloc.state.rows.map((r) => r.fact)).toEqual([3]);
+    expect(bloc.state.highlightRow).toBeNull();
+    expect((await local.rows.getRowsByDocument('doc-1')).map((r) => r.fact)).toEqual([3]);
+  });
+
+  it('applies a relay change without highlighting it or sending it back', async () => {
+    const { bloc } = await holder({ rows: [fixtures.row({ barcode: '461', fact: 1 })] });
+    bloc.add(row({ fact: 5, fromSocket: true }));
+    await bloc.settle();
+    expect(bloc.state.rows.map((r) => r.fact)).toEqual([5]);
+    expect(bloc.state.highlightRow).toBeNull();
+    expect(bloc.timers.size).toBe(0);
+  });
+
+  it('highlights its own change and keeps a send pending for it', async () => {
+    const { bloc } = await holder({ rows: [fixtures.row({ barcode: '461', fact: 1 })] });
+    bloc.add(row({ fact: 2 }));
+    await bloc.settle();
+    expect(bloc.state.highlightRow?.fact).toBe(2);
+    expect(bloc.timers.size).toBe(1);
+  });
+
+  it('keeps the stored fact when a change carries none', async () => {
+    const { bloc } = await holder({ rows: [fixtures.row({ barcode: '461', fact: 4 })] });
+    bloc.add(row({ fact: null, employee: 'emp-1' }));
+    await bloc.settle();
+    expect(bloc.state.rows.map((r) => [r.fact, r.employee])).toEqual([[4, 'emp-1']]);
+  });
+
+  it.each([
+    ['a delete that matches no row', row({ isDelete: true, sku: 'nope' })],
+    ['a delete whose fact differs', row({ isDelete: true, fact: 9 })],
+  ])('leaves everything as it was for %s', async (_, event) => {
+    const { local, bloc } = await holder({ rows: [fixtures.row({ barcode: '461', fact: 1 })] });
+    const before = bloc.state;
+    bloc.add(event);
+    await bloc.settle();
+    expect(bloc.state).toBe(before);
+    expect(bloc.timers.size).toBe(0);
+    expect(await local.rows.getRowsByDocument('doc-1')).toHaveLength(1);
+  });
+
+  it('deletes a row from the list and the database', async () => {
+    const { local, bloc } = await holder({ rows: [fixtures.row({ barcode: '461', fact: 1 })] });
+    bloc.add(row({ isDelete: true, fact: null }));
+    await bloc.settle();
+    expect(bloc.state.rows).toEqual([]);
+    expect(await local.rows.getRowsByDocument('doc-1')).toEqual([]);
+  });
+
+  it.each([
+    ['with a planned count stays at fact 0', 2, [['M1', 0]]],
+    ['without a planned count is removed', 0, []],
+  ])('a cancelled marking %s', async (_, count, expected) => {
+    const { local, bloc } = await holder({
+      markings: [fixtures.marking({ marking: 'M1', fact: 1, count, expDate: day(1).millisecondsSinceEpoch })],
+    });
+    // The cancel names no date: it lands on the marking whatever its date.
+    bloc.add(marking({ fact: 0 }));
+    await bloc.settle();
+    expect(bloc.state.markings.map((m) => [m.marking, m.fact])).toEqual(expected);
+    expect((await local.markings.getMarkingsByDocument('doc-1')).map((m) => [m.marking, m.fact])).toEqual(
+      expected,
+    );
+  });
+
+  it('ignores a cancel of a marking it does not have', async () => {
+    const { bloc } = await holder();
+    const before = bloc.state;
+    bloc.add(marking({ fact: 0 }));
+    await bloc.settle();
+    expect(bloc.state).toBe(before);
+    expect(bloc.timers.size).toBe(0);
+  });
+
+  it('leaves the page on the document with the failure when completion fails', async () => {
+    const { bloc } = await holder();
+    let done = false;
+    bloc.add(new DoneDocumentEvent(null, () => (done = true)));
+    await bloc.settle();
+    expect(done).toBe(false);
+    expect(bloc.state.isLoading).toBe(false);
+    expect(bloc.state.failure).toEqual(ServerFailure.instance);
+  });
+
+  it('hands a failure to take in work to the callback, and reloads after success', async () => {
+    const failures: unknown[] = [];
+    const { bloc, local } = await holder({}, async (params) =>
+      params.reason === 'process' && local.changes.length > 1
+        ? right(new ChangeDocumentResult(fixtures.document({ status: 'PROCESS' })))
+        : (await import('@/core/utils/either')).left(ServerFailure.instance),
+    );
+    bloc.add(new ProcessDocumentEvent('emp-1', (failure) => failures.push(failure)));
+    await bloc.settle();
+    expect(failures).toEqual([ServerFailure.instance]);
+    expect(bloc.state.failure).toEqual(ServerFailure.instance);
+    bloc.add(new ProcessDocumentEvent('emp-1'));
+    await bloc.settle();
+    expect(bloc.state.failure).toBeNull();
+    expect(bloc.state.isLoading).toBe(false);
+  });
+
+  it('completes after every change queued before it, reading them back', async () => {
+    const { local, bloc } = await holder({}, async () => {
+      const stored = await local.rows.getRowsByDocument('doc-1');
+      seen.push(stored.map((r) => r.fact));
+      return right(new ChangeDocumentResult(fixtures.document({ status: 'DONE' })));
+    });
+    const seen: number[][] = [];
+    for (let fact = 1; fact <= 5; fact++) bloc.add(row({ fact }));
+    bloc.add(new DoneDocumentEvent(null));
+    await bloc.settle();
+    expect(seen).toEqual([[5]]);
+  });
+
+  it('stores an edited header and loads it again', async () => {
+    const { bloc } = await holder();
+    bloc.add(
+      new ChangeDocumentEvent(fixtures.document({ status: 'PROCESS', additionalInformation: '{"x":1}' })),
+    );
+    await bloc.settle();
+    expect(bloc.state.document?.additionalInformation).toBe('{"x":1}');
+    expect(bloc.state.isLoading).toBe(false);
+  });
+
+  it('sets each flag alone', async () => {
+    const { bloc } = await holder();
+    bloc.add(new SetDocumentIsBusyEvent(true));
+    bloc.add(new SetIsDifferences(true));
+    bloc.add(new SetIsPaired(true));
+    await bloc.settle();
+    expect([bloc.state.isBusy, bloc.state.isDifferences, bloc.state.isPaired]).toEqual([true, true, true]);
+  });
+});

@@ -1,0 +1,457 @@
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { buildSettings } from '@/core/config/build-settings';
+import { serviceLocator } from '@/core/injectable/service-locator';
+import { MarkingsTableCompanion } from '@/core/modules/database/companions/markings-table-companion';
+import { RowsTableCompanion } from '@/core/modules/database/companions/rows-table-companion';
+import { Value } from '@/core/modules/database/companions/value';
+import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
+import { DocumentsDao } from '@/core/modules/database/dao/documents-dao';
+import { MarkingsDao } from '@/core/modules/database/dao/markings-dao';
+import { RowsDao } from '@/core/modules/database/dao/rows-dao';
+import type { Marking } from '@/core/modules/database/records/marking';
+import type { Row } from '@/core/modules/database/records/row';
+import type { Task } from '@/core/modules/database/records/task';
+import { RelayChannel, type RelaySocketConstructor } from '@/core/modules/relay/relay-channel';
+import { RelayEnvelopeCodec } from '@/core/modules/relay/relay-envelope';
+import { TalkerModule } from '@/core/modules/talker/talker-module';
+import { ListExtension } from '@/core/utils/list-extension';
+import { ChangeDocument, ChangeDocumentParams } from '../../domain/usecases/change-document';
+import { GetDocument, GetDocumentParams } from '../../domain/usecases/get-document';
+import {
+  ChangeDocumentEvent,
+  ChangeRowEvent,
+  ConnectDocument,
+  DisconnectDocument,
+  type DocumentEvent,
+  DoneDocumentEvent,
+  LoadDocument,
+  ProcessDocumentEvent,
+  ProcessMarkingEvent,
+  ProcessRowEvent,
+  ReleaseDocumentEvent,
+  SendMarking,
+  SendRow,
+  SetDocumentEvent,
+  SetDocumentIsBusyEvent,
+  SetIsDifferences,
+  SetIsPaired,
+} from './document-event';
+import { type DocumentFrameHandler, ignoreFrames } from './document-frame-handler';
+import { DocumentState, sameDate } from './document-state';
+
+/** What a document holder uses; by default the registered services and the relay of the build. */
+export interface DocumentBlocDeps {
+  readonly getDocument: () => GetDocument;
+  readonly changeDocument: () => ChangeDocument;
+  readonly rows: RowsDao;
+  readonly markings: MarkingsDao;
+  readonly documents: DocumentsDao;
+  readonly devices: DevicesDao;
+  readonly relayUrl: () => string;
+  readonly webSocket?: RelaySocketConstructor;
+  readonly onFrame?: DocumentFrameHandler;
+  /** The pause before a change goes to the relay. */
+  readonly sendDelayMs?: number;
+}
+
+export function registeredDocumentDeps(): DocumentBlocDeps {
+  return {
+    getDocument: () => serviceLocator.get(GetDocument),
+    changeDocument: () => serviceLocator.get(ChangeDocument),
+    rows: serviceLocator.get(RowsDao),
+    markings: serviceLocator.get(MarkingsDao),
+    documents: serviceLocator.get(DocumentsDao),
+    devices: serviceLocator.get(DevicesDao),
+    relayUrl: () => buildSettings().relayUrl,
+  };
+}
+
+interface PendingSend {
+  readonly timer: ReturnType<typeof setTimeout>;
+  readonly send: () => void;
+}
+
+/** The key of a pending row send: its barcode (or SKU) and its expiry date, so dated rows travel apart. */
+function rowSendKey(event: ProcessRowEvent): string | null {
+  const code = event.barcode ?? event.sku;
+  if (code === null) return null;
+  return `row\u0000${code}\u0000${event.expDate?.millisecondsSinceEpoch ?? ''}`;
+}
+
+function markingSendKey(event: ProcessMarkingEvent): string {
+  return `marking\u0000${event.marking}`;
+}
+
+const SEND_DELAY_MS = 1000;
+
+/**
+ * The state holder of one open document. The handlers that change the lists and the status changes run
+ * one at a time in arrival order, so no change is lost and a completion reads every change before it.
+ */
+export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
+  readonly timers = new Map<string, PendingSend>();
+  channel: RelayChannel | null = null;
+  connectionId: string | null = null;
+  hostId: string | null = null;
+
+  readonly #deps: DocumentBlocDeps;
+  #queue: Promise<void> = Promise.resolve();
+  /** Writes that are not waited for, kept so that `settle` covers them. */
+  readonly #background = new Set<Promise<unknown>>();
+  #closing = false;
+
+  constructor(
+    readonly task: Task,
+    readonly documentGuid: string,
+    readonly isJoint: boolean,
+    deps: DocumentBlocDeps = registeredDocumentDeps(),
+  ) {
+    super(new DocumentState());
+    this.#deps = deps;
+    this.on(LoadDocument, (_, emit) => this.#serial(() => this.#onLoadDocument(emit)));
+    this.on(ProcessRowEvent, (event, emit) => this.#serial(() => this.#onProcessRowEvent(event, emit)));
+    this.on(ProcessMarkingEvent, (event, emit) =>
+      this.#serial(() => this.#onProcessMarkingEvent(event, emit)),
+    );
+    this.on(ChangeRowEvent, (event, emit) => this.#serial(() => this.#onChangeRowEvent(event, emit)));
+    this.on(ChangeDocumentEvent, (event, emit) =>
+      this.#serial(() => this.#onChangeDocumentEvent(event, emit)),
+    );
+    this.on(SetDocumentEvent, (event, emit) =>
+      this.#serial(async () => this.#onSetDocumentEvent(event, emit)),
+    );
+    this.on(ProcessDocumentEvent, (event, emit) =>
+      this.#serial(() => this.#onProcessDocumentEvent(event, emit)),
+    );
+    this.on(ReleaseDocumentEvent, (event, emit) =>
+      this.#serial(() => this.#onReleaseDocumentEvent(event, emit)),
+    );
+    this.on(DoneDocumentEvent, (event, emit) => this.#serial(() => this.#onDoneDocumentEvent(event, emit)));
+    this.on(SetDocumentIsBusyEvent, (event, emit) => emit(this.state.copyWith({ isBusy: event.isBusy })));
+    this.on(ConnectDocument, (event, emit) => this.#onConnectDocument(event, emit));
+    this.on(SendRow, (event) => this.#onSendRow(event));
+    this.on(SendMarking, (event) => this.#onSendMarking(event));
+    this.on(DisconnectDocument, (_, emit) => this.#onDisconnectDocument(emit));
+    this.on(SetIsDifferences, (event, emit) =>
+      emit(this.state.copyWith({ isDifferences: event.isDifferences })),
+    );
+    this.on(SetIsPaired, (event, emit) => emit(this.state.copyWith({ isPaired: event.isPaired })));
+    this.add(new LoadDocument());
+    if (isJoint) this.add(new ConnectDocument());
+  }
+
+  /** Runs the step after every step queued before it; a failing step does not stop the queue. */
+  #serial(step: () => Promise<void>): Promise<void> {
+    const run = this.#queue.then(step);
+    this.#queue = run.catch(() => {});
+    return run;
+  }
+
+  #inBackground(write: Promise<unknown>): void {
+    const watched = write.catch((error: unknown) => TalkerModule.logError(error));
+    this.#background.add(watched);
+    void watched.finally(() => this.#background.delete(watched));
+  }
+
+  override async settle(): Promise<void> {
+    do {
+      await super.settle();
+      await this.#queue;
+      await Promise.allSettled([...this.#background]);
+    } while (this.#background.size > 0);
+  }
+
+  async #onLoadDocument(emit: Emitter<DocumentState>): Promise<void> {
+    emit(this.state.copyWith({ isLoading: true }));
+    const result = await this.#deps.getDocument().call(new GetDocumentParams(this.documentGuid));
+    result.fold(
+      (failure) => emit(this.state.copyWith({ isLoading: false, failure })),
+      ({ document, rows, markings }) =>
+        emit(this.state.copyWith({ isLoading: false, document, rows, markings })),
+    );
+  }
+
+  /** Where a stored row goes in the list: its SKU's row (same date when dated), else its barcode's. */
+  #rowIndex(rows: readonly Row[], row: Row, dated: boolean): number {
+    const date = (other: Row) => !dated || sameDate(other.expDate, row.expDate);
+    const bySku = rows.findIndex((other) => other.sku === row.sku && date(other));
+    return bySku >= 0 ? bySku : rows.findIndex((other) => other.barcode === row.barcode && date(other));
+  }
+
+  async #onProcessRowEvent(event: ProcessRowEvent, emit: Emitter<DocumentState>): Promise<void> {
+    const document = this.state.document;
+    if (document === null) return;
+    const before = this.state.rows;
+    const rows = [...before];
+    if (event.isDelete) {
+      const index = rows.findIndex(
+        (row) =>
+          row.sku === event.sku &&
+          row.barcode === event.barcode &&
+          sameDate(row.expDate, event.expDate) &&
+          (event.fact === null || row.fact === event.fact),
+      );
+      if (index < 0) return;
+      const [removed] = rows.splice(index, 1);
+      if (removed) this.#inBackground(this.#deps.rows.deleteByIds([removed.id]));
+      emit(this.state.copyWith({ rows, highlightRow: () => null }));
+    } else {
+      const stored = await this.#deps.rows.createOrUpdate(
+        RowsTableCompanion.insert({
+          document: this.documentGuid,
+          sku: new Value(event.sku),
+          barcode: new Value(event.barcode),
+          expDate: new Value(event.expDate),
+          employee: new Value(event.employee),
+          fact: event.fact === null ? Value.absent() : new Value(event.fact),
+        }),
+      );
+      const current = [...this.state.rows];
+      const index = this.#rowIndex(current, stored, document.hasExpDate);
+      if (index >= 0) current[index] = stored;
+      else current.push(stored);
+      const highlight = event.fromSocket ? undefined : () => ListExtension.getChangedItem(current, before);
+      emit(this.state.copyWith({ rows: current, highlightRow: highlight }));
+    }
+    if (!event.fromSocket) this.#send(new SendRow(event));
+  }
+
+  async #onProcessMarkingEvent(event: ProcessMarkingEvent, emit: Emitter<DocumentState>): Promise<void> {
+    const before = this.state.markings;
+    const markings = [...before];
+    if (event.isDelete) {
+      const index = markings.findIndex(
+        (marking) =>
+          marking.sku === event.sku &&
+          marking.marking === event.marking &&
+          sameDate(marking.expDate, event.expDate) &&
+          marking.fact === event.fact,
+      );
+      if (index < 0) return;
+      const [removed] = markings.splice(index, 1);
+      if (removed) this.#inBackground(this.#deps.markings.deleteByIds([removed.id]));
+      emit(this.state.copyWith({ markings, highlightMarking: () => null }));
+    } else {
+      const companion = (expDate: typeof event.expDate) =>
+        MarkingsTableCompanion.insert({
+          marking: event.marking,
+          sku: event.sku,
+          document: this.documentGuid,
+          expDate: new Value(expDate),
+          employee: new Value(event.employee),
+          fact: new Value(event.fact > 0 ? event.fact : 0),
+        });
+      if (event.fact > 0) {
+        const stored = await this.#deps.markings.createOrUpdate(companion(event.expDate));
+        const index = markings.findIndex(
+          (marking) =>
+            marking.sku === stored.sku &&
+            marking.marking === stored.marking &&
+            sameDate(marking.expDate, stored.expDate),
+        );
+        if (index >= 0) markings[index] = stored;
+        else markings.push(stored);
+      } else {
+        const index = markings.findIndex(
+          (marking) => marking.sku === event.sku && marking.marking === event.marking,
+        );
+        const found = markings[index];
+        if (found === undefined) return;
+        if (found.count > 0) {
+          // The cancel lands on the marking found, whatever date the cancel names.
+          markings[index] = await this.#deps.markings.createOrUpdate(companion(found.expDate));
+        } else {
+          markings.splice(index, 1);
+          this.#inBackground(this.#deps.markings.deleteByIds([found.id]));
+        }
+      }
+      const highlight = event.fromSocket
+        ? undefined
+        : () => ListExtension.getChangedItem<Marking>(markings, before);
+      emit(this.state.copyWith({ markings, highlightMarking: highlight }));
+    }
+    if (!event.fromSocket) this.#send(new SendMarking(event));
+  }
+
+  async #onChangeRowEvent(event: ChangeRowEvent, emit: Emitter<DocumentState>): Promise<void> {
+    const document = this.state.document;
+    if (document === null) return;
+    const stored = await this.#deps.rows.createOrUpdate(event.row.toCompanion());
+    const rows = [...this.state.rows];
+    const index = rows.findIndex(
+      (row) => row.sku === stored.sku && (!document.hasExpDate || sameDate(row.expDate, stored.expDate)),
+    );
+    if (index >= 0) rows[index] = stored;
+    emit(this.state.copyWith({ rows }));
+  }
+
+  async #onChangeDocumentEvent(event: ChangeDocumentEvent, emit: Emitter<DocumentState>): Promise<void> {
+    emit(this.state.copyWith({ isLoading: true }));
+    await this.#deps.documents.addDocuments([event.document]);
+    this.add(new LoadDocument());
+  }
+
+  #onSetDocumentEvent(event: SetDocumentEvent, emit: Emitter<DocumentState>): void {
+    emit(this.state.copyWith({ document: event.document, rows: event.rows, markings: event.markings }));
+  }
+
+  async #onProcessDocumentEvent(event: ProcessDocumentEvent, emit: Emitter<DocumentState>): Promise<void> {
+    emit(this.state.copyWith({ isLoading: true }));
+    const result = await this.#deps
+      .changeDocument()
+      .call(new ChangeDocumentParams(this.documentGuid, event.employee, 'process'));
+    result.fold(
+      (failure) => {
+        emit(this.state.copyWith({ isLoading: false, failure }));
+        event.onFailure(failure);
+      },
+      () => this.add(new LoadDocument()),
+    );
+  }
+
+  async #onReleaseDocumentEvent(event: ReleaseDocumentEvent, emit: Emitter<DocumentState>): Promise<void> {
+    await this.#finish('release', event.employee, event.onDone, emit);
+  }
+
+  async #onDoneDocumentEvent(event: DoneDocumentEvent, emit: Emitter<DocumentState>): Promise<void> {
+    await this.#finish('done', event.employee, event.onDone, emit);
+  }
+
+  async #finish(
+    reason: 'release' | 'done',
+    employee: string | null,
+    onDone: () => void,
+    emit: Emitter<DocumentState>,
+  ): Promise<void> {
+    emit(this.state.copyWith({ isLoading: true, highlightRow: () => null, highlightMarking: () => null }));
+    const result = await this.#deps
+      .changeDocument()
+      .call(new ChangeDocumentParams(this.documentGuid, employee, reason));
+    result.fold(
+      (failure) => emit(this.state.copyWith({ isLoading: false, failure })),
+      () => onDone(),
+    );
+  }
+
+  async #onConnectDocument(event: ConnectDocument, emit: Emitter<DocumentState>): Promise<void> {
+    const device = await this.#deps.devices.getDevice();
+    if (this.#closing) return;
+    if (device === null) {
+      TalkerModule.logError(new Error('No stored device to connect to the relay with'));
+      return;
+    }
+    const channel = RelayChannel.open({
+      url: this.#deps.relayUrl(),
+      credential: { device: device.guid, token: device.token },
+      roomKey: this.documentGuid,
+      webSocket: this.#deps.webSocket,
+    });
+    this.channel = channel;
+    emit(this.state.copyWith({ isConnected: true }));
+    event.onConnected?.();
+    const current = () => !this.isClosed && !this.#closing && this.channel === channel;
+    channel.onFrame((text) => {
+      if (!current() || !this.state.isConnected || text === '') return;
+      const envelope = RelayEnvelopeCodec.decode(text);
+      if (envelope === null) return;
+      try {
+        const handled = (this.#deps.onFrame ?? ignoreFrames)(this, envelope);
+        if (handled instanceof Promise) handled.catch((error: unknown) => this.#frameFailed(error));
+      } catch (error) {
+        this.#frameFailed(error);
+      }
+    });
+    channel.onEnd(() => {
+      if (current()) this.add(new DisconnectDocument());
+    });
+    channel.onError((error) => {
+      if (current()) TalkerModule.logError(error);
+    });
+    TalkerModule.logSocket('Соединение установлено');
+  }
+
+  #frameFailed(error: unknown): void {
+    TalkerModule.logSocket('Ошибка при обработке сообщения');
+    TalkerModule.logError(error);
+  }
+
+  /** Closes the connection; the changes still waiting for their pause go out first. */
+  #onDisconnectDocument(emit: Emitter<DocumentState>): void {
+    this.connectionId = null;
+    this.#closeChannel();
+    emit(this.state.copyWith({ isConnected: false }));
+  }
+
+  #closeChannel(): void {
+    const channel = this.channel;
+    if (channel === null) return;
+    this.#flushSends();
+    try {
+      if (channel.isEnded) throw new Error('The relay connection has already ended');
+      channel.close(1000);
+      TalkerModule.logSocket('Соединение успешно закрыто');
+    } catch {
+      TalkerModule.logSocket('Соединение уже закрыто');
+    }
+    this.channel = null;
+  }
+
+  /** A change's relay send, through the event while the holder takes events, else at once. */
+  #send(event: SendRow | SendMarking): void {
+    if (this.isClosed || this.#closing) {
+      if (event instanceof SendRow) this.#sendFrame('row', event.event);
+      else this.#sendFrame('marking', event.event);
+      return;
+    }
+    this.add(event);
+  }
+
+  #onSendRow(event: SendRow): void {
+    const key = rowSendKey(event.event);
+    if (key !== null) this.#schedule(key, () => this.#sendFrame('row', event.event));
+  }
+
+  #onSendMarking(event: SendMarking): void {
+    this.#schedule(markingSendKey(event.event), () => this.#sendFrame('marking', event.event));
+  }
+
+  /** A newer change of the same key replaces the pending one and starts its pause anew. */
+  #schedule(key: string, send: () => void): void {
+    const pending = this.timers.get(key);
+    if (pending) clearTimeout(pending.timer);
+    const timer = setTimeout(() => {
+      this.timers.delete(key);
+      send();
+    }, this.#deps.sendDelayMs ?? SEND_DELAY_MS);
+    this.timers.set(key, { timer, send });
+  }
+
+  #sendFrame(event: 'row' | 'marking', change: ProcessRowEvent | ProcessMarkingEvent): void {
+    const channel = this.channel;
+    if (channel === null) return;
+    const frame = RelayEnvelopeCodec.encode(event, change.toJson());
+    TalkerModule.logSocket(`${event === 'row' ? 'Отправлена строка: ' : 'Отправлена марка: '}${frame}`);
+    channel.send(frame);
+  }
+
+  /** Sends every pending change now, in the order of its key's first change. */
+  #flushSends(): void {
+    const pending = [...this.timers.values()];
+    this.timers.clear();
+    for (const { timer, send } of pending) {
+      clearTimeout(timer);
+      send();
+    }
+  }
+
+  /** Lets the queued changes finish, sends what waits for its pause, closes the connection with 1000. */
+  override async close(): Promise<void> {
+    if (this.isClosed || this.#closing) return;
+    this.#closing = true;
+    await this.#queue;
+    this.#closeChannel();
+    for (const { timer } of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    await super.close();
+  }
+}
