@@ -239,7 +239,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
           document: this.documentGuid,
           expDate: new Value(expDate),
           employee: new Value(event.employee),
-          fact: new Value(event.fact > 0 ? event.fact : 0),
+          fact: new Value(Math.max(event.fact, 0)),
         });
       if (event.fact > 0) {
         const stored = await this.#deps.markings.createOrUpdate(companion(event.expDate));
