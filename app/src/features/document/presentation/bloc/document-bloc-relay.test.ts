@@ -1,0 +1,207 @@
+import { credentialProtocol, RELAY_PROTOCOL } from '@korvina/protocol';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
+import { DocumentsDao } from '@/core/modules/database/dao/documents-dao';
+import { MarkingsDao } from '@/core/modules/database/dao/markings-dao';
+import { RowsDao } from '@/core/modules/database/dao/rows-dao';
+import { fixtures } from '@/core/modules/database/testing/fixtures';
+import { quietTalker } from '@/core/modules/database/testing/temp-database';
+import type { RelaySocketConstructor } from '@/core/modules/relay/relay-channel';
+import { DateTime } from '@/core/utils/date-time';
+import { GetDocumentParams } from '../../domain/usecases/get-document';
+import { DeviceWorld, demo, TestServer } from '../../testing/device-world';
+import { DocumentBloc } from './document-bloc';
+import { ConnectDocument, DisconnectDocument, ProcessRowEvent } from './document-event';
+
+type Frame = { event: string; data: Record<string, unknown> };
+
+/** A raw socket in a document's room that records every frame. */
+class Watcher {
+  readonly frames: Frame[] = [];
+  #wake: (() => void) | null = null;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data) => {
+      this.frames.push(JSON.parse(data.toString()) as Frame);
+      this.#wake?.();
+    });
+  }
+
+  static async join(
+    url: string,
+    credential: { device: string; token: string },
+    room: string,
+  ): Promise<Watcher> {
+    const socket = new WebSocket(url, [RELAY_PROTOCOL, credentialProtocol(credential)]);
+    const watcher = new Watcher(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    socket.send(room);
+    await watcher.until(() => watcher.notices('online').length > 0);
+    return watcher;
+  }
+
+  notices(state: string): string[] {
+    return this.frames
+      .filter((f) => f.event === 'connectionState' && (state === 'online') === (f.data.state === 'online'))
+      .map((f) => f.data.connectionId as string);
+  }
+
+  get own(): string {
+    return this.notices('online')[0] ?? '';
+  }
+
+  changes(): Frame[] {
+    return this.frames.filter((f) => f.event !== 'connectionState');
+  }
+
+  async until(test: () => boolean, timeoutMs = 8000): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    while (!test()) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`timed out; frames: ${JSON.stringify(this.frames)}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, Math.min(left, 200));
+        this.#wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+  }
+
+  close(): void {
+    this.socket.close(1000);
+  }
+}
+
+const servers: TestServer[] = [];
+beforeAll(async () => {
+  await quietTalker();
+});
+afterAll(async () => {
+  for (const server of servers.splice(0)) await server.close();
+});
+
+/** A host device with the document open and connected, and a watcher in the room that saw it join. */
+async function room(guid: string) {
+  const server = await TestServer.start();
+  servers.push(server);
+  const host = await DeviceWorld.connect(server);
+  const peer = await server.connected();
+  const fetched = await host.usecases().getDocument.call(new GetDocumentParams(guid));
+  expect(fetched.isRight()).toBe(true);
+  const watcher = await Watcher.join(host.relayUrl, { device: peer.guid, token: peer.token }, guid);
+  const bloc = new DocumentBloc(fixtures.task({ guid: demo.task(1, 1) }), guid, false, {
+    getDocument: () => host.usecases().getDocument,
+    changeDocument: () => host.usecases().changeDocument,
+    rows: host.lookUp(RowsDao),
+    markings: host.lookUp(MarkingsDao),
+    documents: host.lookUp(DocumentsDao),
+    devices: host.lookUp(DevicesDao),
+    relayUrl: () => host.relayUrl,
+    webSocket: WebSocket as unknown as RelaySocketConstructor,
+  });
+  bloc.add(new ConnectDocument());
+  await watcher.until(() => watcher.notices('online').length > 1);
+  const hostId = watcher.notices('online')[1];
+  const left = () => watcher.until(() => watcher.notices('offline').includes(hostId ?? ''));
+  return {
+    bloc,
+    watcher,
+    left,
+    dispose: async () => {
+      watcher.close();
+      await host.dispose();
+    },
+  };
+}
+
+const day = (d: number) => DateTime.utc(2027, 5, d);
+const change = (barcode: string, fact: number, expDate: DateTime | null = null) =>
+  new ProcessRowEvent({ sku: `sku-${barcode}`, barcode, fact, expDate });
+
+type Ending = 'after the pause' | 'closed at once' | 'disconnected at once';
+const cases: [string, string, ProcessRowEvent[], Ending, [string, number, number | null][]][] = [
+  [
+    'three changes of one barcode',
+    demo.doc(1, 1),
+    [change('A', 1), change('A', 2), change('A', 3)],
+    'after the pause',
+    [['A', 3, null]],
+  ],
+  [
+    'two barcodes',
+    demo.doc(1, 1),
+    [change('A', 1), change('B', 1)],
+    'after the pause',
+    [
+      ['A', 1, null],
+      ['B', 1, null],
+    ],
+  ],
+  [
+    'two dates of one barcode',
+    demo.doc(1, 2),
+    [change('A', 1, day(1)), change('A', 2, day(2))],
+    'after the pause',
+    [
+      ['A', 1, day(1).millisecondsSinceEpoch],
+      ['A', 2, day(2).millisecondsSinceEpoch],
+    ],
+  ],
+  [
+    'a close within a second',
+    demo.doc(1, 1),
+    [change('A', 1), change('A', 4)],
+    'closed at once',
+    [['A', 4, null]],
+  ],
+  [
+    'a disconnection within a second',
+    demo.doc(1, 1),
+    [change('A', 5)],
+    'disconnected at once',
+    [['A', 5, null]],
+  ],
+];
+
+describe.concurrent('relay sends of a document', { timeout: 30_000 }, () => {
+  it.each(cases)('%s', async (_, guid, changes, ending, expected) => {
+    const { bloc, watcher, left, dispose } = await room(guid);
+    try {
+      for (const event of changes) bloc.add(event);
+      await bloc.settle();
+      if (ending === 'after the pause') {
+        await watcher.until(() => watcher.changes().length >= expected.length);
+        await bloc.close();
+      } else if (ending === 'closed at once') {
+        await bloc.close();
+      } else {
+        bloc.add(new DisconnectDocument());
+        await bloc.settle();
+        expect(bloc.state.isConnected).toBe(false);
+      }
+      // Whatever the holder sent reaches the room before the notice of its leaving.
+      await left();
+      const sent = watcher.changes();
+      expect(sent.map((f) => f.event)).toEqual(expected.map(() => 'row'));
+      const got = sent.map((f) => [f.data.barcode, f.data.fact, f.data.expDate]).sort();
+      expect(got).toEqual([...expected].sort());
+      expect(Object.keys(sent[0]?.data ?? {})).toEqual([
+        'sku',
+        'barcode',
+        'fact',
+        'expDate',
+        'isDelete',
+        'employee',
+      ]);
+    } finally {
+      await bloc.close();
+      await dispose();
+    }
+  });
+});
