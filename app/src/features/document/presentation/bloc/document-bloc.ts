@@ -153,6 +153,11 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     void watched.finally(() => this.#background.delete(watched));
   }
 
+  /** Resolves once every list change and status change added so far has been stored and published. */
+  whenIdle(): Promise<void> {
+    return this.#queue;
+  }
+
   override async settle(): Promise<void> {
     do {
       await super.settle();
