@@ -102,7 +102,7 @@ async function run(
     log.push(`Товар найден: ID=${sku.id}`);
   }
 
-  const marked = document.hasMark && sku !== null && sku.hasMark;
+  const marked = document.hasMark && sku?.hasMark === true;
 
   let expDate: DateTime | null = null;
   if (document.hasExpDate && sku?.hasExpDate) {
