@@ -127,20 +127,18 @@ export async function runScanBench(
   const markings = new MarkingsDao(db);
   const barcodeOf = new Map(data.barcodes.map((b) => [b.sku, b.barcode]));
   const plan = (document: string) =>
-    data.skus
-      .slice(0, DOCUMENT_ROWS)
-      .map((sku) =>
-        Row.fromJson({
-          ...base,
-          fact: 0,
-          count: 1,
-          barcode: barcodeOf.get(sku.guid) ?? null,
-          sku: sku.guid,
-          document,
-          expDate: null,
-          employee: null,
-        }),
-      );
+    data.skus.slice(0, DOCUMENT_ROWS).map((sku) =>
+      Row.fromJson({
+        ...base,
+        fact: 0,
+        count: 1,
+        barcode: barcodeOf.get(sku.guid) ?? null,
+        sku: sku.guid,
+        document,
+        expDate: null,
+        employee: null,
+      }),
+    );
   for (const guid of ['bench-scan', 'bench-bare']) {
     await documents.addDocuments([documentOf(guid)]);
     await rows.addRows(guid, plan(guid));
