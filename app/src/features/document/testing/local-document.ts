@@ -7,6 +7,7 @@ import { RowsDao } from '@/core/modules/database/dao/rows-dao';
 import type { Database } from '@/core/modules/database/database';
 import type { Document } from '@/core/modules/database/records/document';
 import type { Marking } from '@/core/modules/database/records/marking';
+import { copyRecord } from '@/core/modules/database/records/record';
 import type { Row } from '@/core/modules/database/records/row';
 import type { Task } from '@/core/modules/database/records/task';
 import { fixtures } from '@/core/modules/database/testing/fixtures';
@@ -21,6 +22,12 @@ import { DocumentRepositoryImpl } from '../data/repositories/document-repository
 import { ChangeDocument, type ChangeDocumentParams } from '../domain/usecases/change-document';
 import { GetDocument } from '../domain/usecases/get-document';
 import { DocumentBloc, type DocumentBlocDeps } from '../presentation/bloc/document-bloc';
+
+export interface DocumentContent {
+  readonly document?: Document | null;
+  readonly rows?: readonly Row[];
+  readonly markings?: readonly Marking[];
+}
 
 /** A document stored on a device that is offline: the holder reads its stored copy. */
 export class LocalDocument {
@@ -40,19 +47,38 @@ export class LocalDocument {
     this.locator.registerSingleton(DevicesDao, new DevicesDao(database));
   }
 
-  static async create(
-    content: { document?: Document | null; rows?: readonly Row[]; markings?: readonly Marking[] } = {},
-  ): Promise<LocalDocument> {
+  static async create(content: DocumentContent = {}): Promise<LocalDocument> {
     const { db, dispose } = tempDatabase();
     const local = new LocalDocument(db, dispose);
     const document =
       content.document === undefined ? fixtures.document({ status: 'PROCESS' }) : content.document;
-    if (document !== null) {
-      await local.documents.addDocuments([document]);
-      await local.rows.addRows(document.guid, content.rows ?? []);
-      await local.markings.addMarkings(document.guid, content.markings ?? []);
-    }
+    if (document !== null) await local.#store(document, content);
     return local;
+  }
+
+  #added = 0;
+
+  /**
+   * Stores one more document under a GUID of its own, its rows and markings moved to it, so cases can
+   * share one database; gives the GUID (a document of null stores nothing under it).
+   */
+  async add(content: DocumentContent = {}): Promise<string> {
+    const guid = `doc-added-${++this.#added}`;
+    const document =
+      content.document === undefined ? fixtures.document({ status: 'PROCESS' }) : content.document;
+    if (document !== null) {
+      await this.#store(copyRecord(document, { guid }), {
+        rows: content.rows?.map((row) => copyRecord(row, { document: guid })),
+        markings: content.markings?.map((marking) => copyRecord(marking, { document: guid })),
+      });
+    }
+    return guid;
+  }
+
+  async #store(document: Document, content: DocumentContent): Promise<void> {
+    await this.documents.addDocuments([document]);
+    await this.rows.addRows(document.guid, content.rows ?? []);
+    await this.markings.addMarkings(document.guid, content.markings ?? []);
   }
 
   readonly lookUp = <T>(type: ServiceType<T>): T => this.locator.get(type);

@@ -1,5 +1,5 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthFailure, DatabaseFailure, type Failure, ServerFailure } from '@/core/error/failures';
 import { RowsTableCompanion } from '@/core/modules/database/companions/rows-table-companion';
 import { Value } from '@/core/modules/database/companions/value';
@@ -16,10 +16,17 @@ import { auth, DeviceWorld, demo, TestServer } from '../../testing/device-world'
 
 const task = demo.task(1, 1);
 const jointTask = demo.task(1, 3);
-let server: TestServer;
+const servers: TestServer[] = [];
 const worlds: DeviceWorld[] = [];
 
-async function world(on: TestServer = server): Promise<DeviceWorld> {
+/** A back office of the case's own: cases take documents in work, complete them and stop it. */
+async function backOffice(): Promise<TestServer> {
+  const started = await TestServer.start();
+  servers.push(started);
+  return started;
+}
+
+async function world(on: TestServer): Promise<DeviceWorld> {
   const made = await DeviceWorld.connect(on);
   worlds.push(made);
   return made;
@@ -55,21 +62,15 @@ async function takeInWork(device: DeviceWorld, guid: string) {
 beforeAll(async () => {
   await quietTalker();
 });
-// Each case has a back office of its own: cases take documents in work and complete them.
-beforeEach(async () => {
-  server = await TestServer.start();
-  const running = server;
-  return async () => {
-    // Some cases stop it themselves.
-    await running.close().catch(() => {});
-  };
-});
-afterEach(async () => {
+afterAll(async () => {
   for (const made of worlds.splice(0)) await made.dispose();
+  // Some cases stop theirs themselves.
+  for (const started of servers.splice(0)) await started.close().catch(() => {});
 });
 
-describe('listing a task', () => {
+describe.concurrent('listing a task', () => {
   it('keeps only the documents in work while the back office is stopped', async () => {
+    const server = await backOffice();
     const own = server;
     const device = await world(own);
     const listed = value(await device.usecases().getDocuments.call(new GetDocumentsParams(task)));
@@ -85,7 +86,8 @@ describe('listing a task', () => {
   });
 
   it('never carries additional information, and keeps a stored one', async () => {
-    const device = await world();
+    const server = await backOffice();
+    const device = await world(server);
     const documents = device.lookUp(DocumentsDao);
     const listed = value(await device.usecases().getDocuments.call(new GetDocumentsParams(task)));
     expect(listed.docs.every((d) => d.additionalInformation === null)).toBe(true);
@@ -101,9 +103,10 @@ describe('listing a task', () => {
   });
 });
 
-describe('fetching one document', () => {
+describe.concurrent('fetching one document', () => {
   it('does not fetch a copy in work again: the device keeps its own lines', async () => {
-    const device = await world();
+    const server = await backOffice();
+    const device = await world(server);
     const seen = watch(device);
     const first = value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
     await takeInWork(device, demo.doc(1, 1));
@@ -123,6 +126,7 @@ describe('fetching one document', () => {
   });
 
   it('replaces the copy with deleteLocal, under the given task, and keeps it when the back office is down', async () => {
+    const server = await backOffice();
     const own = server;
     const device = await world(own);
     const first = value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 5))));
@@ -154,6 +158,7 @@ describe('fetching one document', () => {
   });
 
   it('strips the expiry dates of a document that keeps none', async () => {
+    const server = await backOffice();
     const day = Date.UTC(2027, 4, 3);
     await server.server.backoffice.services.db
       .updateTable('doc_rows')
@@ -171,7 +176,7 @@ describe('fetching one document', () => {
     expect(raw.body.doc.hasExpDate).toBe(false);
     expect(raw.body.rows[0].expDate).toBe(day);
 
-    const device = await world();
+    const device = await world(server);
     const fetched = value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 3))));
     expect(fetched.rows.length).toBeGreaterThan(0);
     expect(fetched.markings.length).toBeGreaterThan(0);
@@ -179,23 +184,24 @@ describe('fetching one document', () => {
   });
 
   it('keeps the dates of a document that keeps them', async () => {
-    const device = await world();
+    const server = await backOffice();
+    const device = await world(server);
     const fetched = value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 2))));
     expect(fetched.rows.length).toBeGreaterThan(0);
     expect(fetched.rows.every((r) => r.expDate instanceof DateTime)).toBe(true);
   });
 
-  it.each([['an unknown document', 'ffffffff-0010-4000-8000-000000000001', ServerFailure.instance]])(
-    'returns the request failure for %s without a stored copy',
-    async (_, guid, expected) => {
-      const device = await world();
-      expect(failure(await device.usecases().getDocument.call(new GetDocumentParams(guid)))).toEqual(
-        expected,
-      );
-    },
-  );
+  it('returns ServerFailure for a document the back office does not know, with no stored copy', async () => {
+    const server = await backOffice();
+    const device = await world(server);
+    const result = await device
+      .usecases()
+      .getDocument.call(new GetDocumentParams('ffffffff-0010-4000-8000-000000000001'));
+    expect(failure(result)).toEqual(ServerFailure.instance);
+  });
 
   it('returns the request failure, not a database failure, when the back office is down and nothing is stored', async () => {
+    const server = await backOffice();
     const own = server;
     const device = await world(own);
     await own.close();
@@ -205,6 +211,7 @@ describe('fetching one document', () => {
   });
 
   it('shows a stored NEW copy when the request fails', async () => {
+    const server = await backOffice();
     const own = server;
     const device = await world(own);
     value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
@@ -215,9 +222,10 @@ describe('fetching one document', () => {
   });
 });
 
-describe('creating and changing', () => {
+describe.concurrent('creating and changing', () => {
   it('queues the created document before the result returns', async () => {
-    const device = await world();
+    const server = await backOffice();
+    const device = await world(server);
     const created = value(
       await device.usecases().createDocument.call(new CreateDocumentParams(demo.task(1, 2), null)),
     );
@@ -227,7 +235,8 @@ describe('creating and changing', () => {
   });
 
   it('sends exactly guid, reason and employee to take in work and release, and stores the answer', async () => {
-    const device = await world();
+    const server = await backOffice();
+    const device = await world(server);
     const seen = watch(device);
     const employee = '00000001-0007-4000-8000-000000000001';
     for (const reason of ['process', 'release'] as const) {
@@ -250,7 +259,8 @@ describe('creating and changing', () => {
   });
 
   it('completes a document whose rows are all zero with "rows": []', async () => {
-    const device = await world();
+    const server = await backOffice();
+    const device = await world(server);
     const seen = watch(device);
     const fetched = value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
     await takeInWork(device, demo.doc(1, 1));
@@ -274,7 +284,8 @@ describe('creating and changing', () => {
   });
 
   it('completes with the counted rows only', async () => {
-    const device = await world();
+    const server = await backOffice();
+    const device = await world(server);
     const seen = watch(device);
     const fetched = value(await device.usecases().getDocument.call(new GetDocumentParams(demo.doc(1, 1))));
     await takeInWork(device, demo.doc(1, 1));
@@ -294,8 +305,9 @@ describe('creating and changing', () => {
   });
 
   it('gives AuthFailure to a second device taking a document in work', async () => {
-    const first = await world();
-    const second = await world();
+    const server = await backOffice();
+    const first = await world(server);
+    const second = await world(server);
     await takeInWork(first, demo.doc(1, 2));
     const refused = await second
       .usecases()

@@ -19,17 +19,19 @@ import {
 } from './document-event';
 import { DocumentState } from './document-state';
 
-const open: { local: LocalDocument; bloc: DocumentBloc }[] = [];
+let local: LocalDocument;
+const open: DocumentBloc[] = [];
 
+/** A holder of one more document in the file's database. */
 async function holder(
-  content: Parameters<typeof LocalDocument.create>[0] = {},
+  content: Parameters<LocalDocument['add']>[0] = {},
   answer?: Parameters<LocalDocument['deps']>[1],
 ) {
-  const local = await LocalDocument.create(content);
-  const bloc = local.holder(fixtures.task(), 'doc-1', local.deps({}, answer));
-  open.push({ local, bloc });
+  const guid = await local.add(content);
+  const bloc = local.holder(fixtures.task(), guid, local.deps({}, answer));
+  open.push(bloc);
   await bloc.settle();
-  return { local, bloc };
+  return { local, bloc, guid };
 }
 
 const day = (d: number) => DateTime.utc(2027, 3, d);
@@ -40,12 +42,11 @@ const marking = (event: Partial<ConstructorParameters<typeof ProcessMarkingEvent
 
 beforeAll(async () => {
   await quietTalker();
+  local = await LocalDocument.create({ document: null });
+  return () => local.dispose();
 });
 afterEach(async () => {
-  for (const { local, bloc } of open.splice(0)) {
-    await bloc.close();
-    await local.dispose();
-  }
+  for (const bloc of open.splice(0)) await bloc.close();
 });
 
 describe('DocumentState', () => {
@@ -85,19 +86,19 @@ describe('DocumentBloc edge cases', () => {
   it('loads the stored document, ending the loading', async () => {
     const { bloc } = await holder({ rows: [fixtures.row({ fact: 2 })] });
     expect(bloc.state.isLoading).toBe(false);
-    expect(bloc.state.document?.guid).toBe('doc-1');
+    expect(bloc.state.document?.guid).toMatch(/^doc-added-/);
     expect(bloc.state.rows.map((r) => r.fact)).toEqual([2]);
   });
 
   it('without a document drops a row change and applies a marking change', async () => {
-    const { local, bloc } = await holder({ document: null });
+    const { bloc, guid } = await holder({ document: null });
     expect(bloc.state.failure).not.toBeNull();
     bloc.add(row({}));
     bloc.add(marking({}));
     await bloc.settle();
     expect(bloc.state.rows).toEqual([]);
     expect(bloc.state.markings.map((m) => m.marking)).toEqual(['M1']);
-    expect(await local.rows.getRowsByDocument('doc-1')).toEqual([]);
+    expect(await local.rows.getRowsByDocument(guid)).toEqual([]);
   });
 
   it('appends a row of a SKU already listed under another expiry date', async () => {
@@ -114,12 +115,12 @@ describe('DocumentBloc edge cases', () => {
   });
 
   it('stores and shows the first row of an empty document without highlighting it', async () => {
-    const { local, bloc } = await holder();
+    const { bloc, guid } = await holder();
     bloc.add(row({ fact: 3 }));
     await bloc.settle();
     expect(bloc.state.rows.map((r) => r.fact)).toEqual([3]);
     expect(bloc.state.highlightRow).toBeNull();
-    expect((await local.rows.getRowsByDocument('doc-1')).map((r) => r.fact)).toEqual([3]);
+    expect((await local.rows.getRowsByDocument(guid)).map((r) => r.fact)).toEqual([3]);
   });
 
   it('applies a relay change without highlighting it or sending it back', async () => {
@@ -150,35 +151,35 @@ describe('DocumentBloc edge cases', () => {
     ['a delete that matches no row', row({ isDelete: true, sku: 'nope' })],
     ['a delete whose fact differs', row({ isDelete: true, fact: 9 })],
   ])('leaves everything as it was for %s', async (_, event) => {
-    const { local, bloc } = await holder({ rows: [fixtures.row({ barcode: '461', fact: 1 })] });
+    const { bloc, guid } = await holder({ rows: [fixtures.row({ barcode: '461', fact: 1 })] });
     const before = bloc.state;
     bloc.add(event);
     await bloc.settle();
     expect(bloc.state).toBe(before);
     expect(bloc.timers.size).toBe(0);
-    expect(await local.rows.getRowsByDocument('doc-1')).toHaveLength(1);
+    expect(await local.rows.getRowsByDocument(guid)).toHaveLength(1);
   });
 
   it('deletes a row from the list and the database', async () => {
-    const { local, bloc } = await holder({ rows: [fixtures.row({ barcode: '461', fact: 1 })] });
+    const { bloc, guid } = await holder({ rows: [fixtures.row({ barcode: '461', fact: 1 })] });
     bloc.add(row({ isDelete: true, fact: null }));
     await bloc.settle();
     expect(bloc.state.rows).toEqual([]);
-    expect(await local.rows.getRowsByDocument('doc-1')).toEqual([]);
+    expect(await local.rows.getRowsByDocument(guid)).toEqual([]);
   });
 
   it.each([
     ['with a planned count stays at fact 0', 2, [['M1', 0]]],
     ['without a planned count is removed', 0, []],
   ])('a cancelled marking %s', async (_, count, expected) => {
-    const { local, bloc } = await holder({
+    const { bloc, guid } = await holder({
       markings: [fixtures.marking({ marking: 'M1', fact: 1, count, expDate: day(1).millisecondsSinceEpoch })],
     });
     // The cancel names no date: it lands on the marking whatever its date.
     bloc.add(marking({ fact: 0 }));
     await bloc.settle();
     expect(bloc.state.markings.map((m) => [m.marking, m.fact])).toEqual(expected);
-    expect((await local.markings.getMarkingsByDocument('doc-1')).map((m) => [m.marking, m.fact])).toEqual(
+    expect((await local.markings.getMarkingsByDocument(guid)).map((m) => [m.marking, m.fact])).toEqual(
       expected,
     );
   });
@@ -204,8 +205,9 @@ describe('DocumentBloc edge cases', () => {
 
   it('hands a failure to take in work to the callback, and reloads after success', async () => {
     const failures: unknown[] = [];
-    const { bloc, local } = await holder({}, async (params) =>
-      params.reason === 'process' && local.changes.length > 1
+    let asked = 0;
+    const { bloc } = await holder({}, async (params) =>
+      params.reason === 'process' && ++asked > 1
         ? right(new ChangeDocumentResult(fixtures.document({ status: 'PROCESS' })))
         : (await import('@/core/utils/either')).left(ServerFailure.instance),
     );
@@ -220,11 +222,14 @@ describe('DocumentBloc edge cases', () => {
   });
 
   it('completes after every change queued before it, reading them back', async () => {
-    const { local, bloc } = await holder({}, async () => {
-      const stored = await local.rows.getRowsByDocument('doc-1');
+    let guid = '';
+    const made = await holder({}, async () => {
+      const stored = await local.rows.getRowsByDocument(guid);
       seen.push(stored.map((r) => r.fact));
       return right(new ChangeDocumentResult(fixtures.document({ status: 'DONE' })));
     });
+    guid = made.guid;
+    const bloc = made.bloc;
     const seen: number[][] = [];
     for (let fact = 1; fact <= 5; fact++) bloc.add(row({ fact }));
     bloc.add(new DoneDocumentEvent(null));
@@ -233,9 +238,11 @@ describe('DocumentBloc edge cases', () => {
   });
 
   it('stores an edited header and loads it again', async () => {
-    const { bloc } = await holder();
+    const { bloc, guid } = await holder();
     bloc.add(
-      new ChangeDocumentEvent(fixtures.document({ status: 'PROCESS', additionalInformation: '{"x":1}' })),
+      new ChangeDocumentEvent(
+        fixtures.document({ guid, status: 'PROCESS', additionalInformation: '{"x":1}' }),
+      ),
     );
     await bloc.settle();
     expect(bloc.state.document?.additionalInformation).toBe('{"x":1}');

@@ -55,7 +55,8 @@ const may3 = DateTime.utc(2027, 5, 3);
 const june1 = DateTime.utc(2027, 6, 1);
 
 let talker: Talker;
-const open: { local: LocalDocument; bloc: DocumentBloc }[] = [];
+let local: LocalDocument;
+const open: DocumentBloc[] = [];
 
 interface Case {
   name: string;
@@ -376,22 +377,22 @@ const cases: Case[] = [
 
 beforeAll(async () => {
   talker = await quietTalker();
+  local = await LocalDocument.create({ document: null });
+  return () => local.dispose();
 });
 afterEach(async () => {
-  for (const { local, bloc } of open.splice(0)) {
-    await bloc.close();
-    await local.dispose();
-  }
+  for (const bloc of open.splice(0)) await bloc.close();
 });
 
+/** The document page of one case, on one more document of the file's database. */
 async function page(c: Pick<Case, 'task' | 'document' | 'rows' | 'company'>) {
   const document = c.document === null ? null : fixtures.document(c.document ?? doc());
-  const local = await LocalDocument.create({ document, rows: (c.rows ?? []).map((r) => fixtures.row(r)) });
-  const bloc = local.holder(fixtures.task({ type: c.task ?? 'DOC' }));
-  open.push({ local, bloc });
+  const guid = await local.add({ document, rows: (c.rows ?? []).map((r) => fixtures.row(r)) });
+  const bloc = local.holder(fixtures.task({ type: c.task ?? 'DOC' }), guid);
+  open.push(bloc);
   await bloc.settle();
   const lookups = new ListLookups(skus, barcodes, c.company ?? null, employee as never);
-  return { local, bloc, context: new ScriptedContext(bloc, lookups) };
+  return { local, bloc, guid, context: new ScriptedContext(bloc, lookups) };
 }
 
 function stepLog(): string[] {
@@ -404,7 +405,7 @@ function stepLog(): string[] {
 
 describe('DocumentScript.scan', () => {
   it.each(cases.map((c) => [c.name, c] as const))('%s', async (_, c) => {
-    const { local, bloc, context } = await page(c);
+    const { bloc, guid, context } = await page(c);
     context.settingsValue = { isRuquestCount: c.isRuquestCount ?? false, gsSymbol: null };
     context.dates.push(...(c.dates ?? []));
     context.confirms.push(...(c.confirms ?? []));
@@ -427,7 +428,7 @@ describe('DocumentScript.scan', () => {
     if (c.rows_after && c.document !== null) {
       const shown = bloc.state.rows.map((r) => [r.sku, r.barcode, r.fact, r.expDate?.day ?? null]);
       expect(shown).toEqual(c.rows_after.map(([s, b, f, d]) => [s, b, f, d]));
-      const stored = await local.rows.getRowsByDocument('doc-1');
+      const stored = await local.rows.getRowsByDocument(guid);
       expect(stored.map((r) => [r.sku, r.barcode, r.fact, r.expDate?.day ?? null])).toEqual(shown);
     }
     // The changed row carries the current employee.
