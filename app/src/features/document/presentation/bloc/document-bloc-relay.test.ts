@@ -8,11 +8,15 @@ import { RowsDao } from '@/core/modules/database/dao/rows-dao';
 import { fixtures } from '@/core/modules/database/testing/fixtures';
 import { quietTalker } from '@/core/modules/database/testing/temp-database';
 import type { RelaySocketConstructor } from '@/core/modules/relay/relay-channel';
+import type { ReceivedEnvelope } from '@/core/modules/relay/relay-envelope';
+import type { Talker } from '@/core/modules/talker/talker';
+import { SocketLog } from '@/core/modules/talker/talker-logs';
 import { DateTime } from '@/core/utils/date-time';
 import { GetDocumentParams } from '../../domain/usecases/get-document';
 import { DeviceWorld, demo, TestServer } from '../../testing/device-world';
 import { DocumentBloc } from './document-bloc';
 import { ConnectDocument, DisconnectDocument, ProcessRowEvent } from './document-event';
+import type { DocumentFrameHandler } from './document-frame-handler';
 
 type Frame = { event: string; data: Record<string, unknown> };
 
@@ -79,15 +83,16 @@ class Watcher {
 }
 
 const servers: TestServer[] = [];
+let talker: Talker;
 beforeAll(async () => {
-  await quietTalker();
+  talker = await quietTalker();
 });
 afterAll(async () => {
   for (const server of servers.splice(0)) await server.close();
 });
 
 /** A host device with the document open and connected, and a watcher in the room that saw it join. */
-async function room(guid: string) {
+async function room(guid: string, onFrame?: DocumentFrameHandler) {
   const server = await TestServer.start();
   servers.push(server);
   const host = await DeviceWorld.connect(server);
@@ -104,6 +109,7 @@ async function room(guid: string) {
     devices: host.lookUp(DevicesDao),
     relayUrl: () => host.relayUrl,
     webSocket: WebSocket as unknown as RelaySocketConstructor,
+    onFrame,
   });
   bloc.add(new ConnectDocument());
   await watcher.until(() => watcher.notices('online').length > 1);
@@ -199,6 +205,35 @@ describe.concurrent('relay sends of a document', { timeout: 30_000 }, () => {
         'isDelete',
         'employee',
       ]);
+    } finally {
+      await bloc.close();
+      await dispose();
+    }
+  });
+});
+
+describe('the room of a document', { timeout: 30_000 }, () => {
+  it('hands received envelopes to the frame handler and logs each step of the connection', async () => {
+    const received: ReceivedEnvelope[] = [];
+    const { bloc, watcher, left, dispose } = await room(demo.doc(1, 3), (_, envelope) => {
+      received.push(envelope);
+    });
+    try {
+      watcher.socket.send('');
+      watcher.socket.send('[1,2]');
+      watcher.socket.send(JSON.stringify({ id: 'x', event: 'row', data: { sku: 's', fact: 3 } }));
+      bloc.add(change('C', 1));
+      await bloc.settle();
+      await watcher.until(() => received.some((e) => e.event === 'row'));
+      expect(received.map((e) => e.event)).toContain('connectionState');
+      expect(received.find((e) => e.event === 'row')?.data).toEqual({ sku: 's', fact: 3 });
+      await bloc.close();
+      await left();
+      const socketLog = talker.history.filter((r) => r instanceof SocketLog).map((r) => r.message);
+      expect(socketLog).toContain('Соединение установлено');
+      expect(socketLog).toContain('Получено событие: row');
+      expect(socketLog.some((m) => m.startsWith('Отправлена строка: {"id":'))).toBe(true);
+      expect(socketLog).toContain('Соединение успешно закрыто');
     } finally {
       await bloc.close();
       await dispose();

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ServerFailure } from '@/core/error/failures';
+import { Value } from '@/core/modules/database/companions/value';
 import { fixtures } from '@/core/modules/database/testing/fixtures';
 import { quietTalker } from '@/core/modules/database/testing/temp-database';
 import { DateTime } from '@/core/utils/date-time';
@@ -9,10 +10,13 @@ import { LocalDocument } from '../../testing/local-document';
 import type { DocumentBloc } from './document-bloc';
 import {
   ChangeDocumentEvent,
+  ChangeRowEvent,
   DoneDocumentEvent,
   ProcessDocumentEvent,
   ProcessMarkingEvent,
   ProcessRowEvent,
+  ReleaseDocumentEvent,
+  SetDocumentEvent,
   SetDocumentIsBusyEvent,
   SetIsDifferences,
   SetIsPaired,
@@ -247,6 +251,41 @@ describe('DocumentBloc edge cases', () => {
     await bloc.settle();
     expect(bloc.state.document?.additionalInformation).toBe('{"x":1}');
     expect(bloc.state.isLoading).toBe(false);
+  });
+
+  it('stores an edited row in place, without highlighting or sending it', async () => {
+    const { bloc, guid } = await holder({ rows: [fixtures.row({ barcode: null, fact: 2 })] });
+    const edited = bloc.state.rows[0]!.copyWith({ barcode: new Value('4600000000011') });
+    bloc.add(new ChangeRowEvent(edited));
+    await bloc.settle();
+    expect(bloc.state.rows.map((r) => [r.barcode, r.fact])).toEqual([['4600000000011', 2]]);
+    expect(bloc.state.highlightRow).toBeNull();
+    expect(bloc.timers.size).toBe(0);
+    expect((await local.rows.getRowsByDocument(guid)).map((r) => r.barcode)).toEqual(['4600000000011']);
+  });
+
+  it('shows a joint replacement without storing it', async () => {
+    const { bloc, guid } = await holder({ rows: [fixtures.row({ fact: 1 })] });
+    const host = fixtures.document({ guid, title: 'Документ хоста', status: 'PROCESS' });
+    bloc.add(new SetDocumentEvent(host, [fixtures.row({ document: guid, fact: 9 })], []));
+    await bloc.settle();
+    expect(bloc.state.document?.title).toBe('Документ хоста');
+    expect(bloc.state.rows.map((r) => r.fact)).toEqual([9]);
+    expect((await local.rows.getRowsByDocument(guid)).map((r) => r.fact)).toEqual([1]);
+  });
+
+  it('calls back once released, clearing the highlights', async () => {
+    const { bloc } = await holder({ rows: [fixtures.row({ barcode: '461', fact: 1 })] }, async () =>
+      right(new ChangeDocumentResult(fixtures.document({ status: 'NEW' }))),
+    );
+    bloc.add(row({ fact: 2 }));
+    await bloc.settle();
+    expect(bloc.state.highlightRow).not.toBeNull();
+    let released = false;
+    bloc.add(new ReleaseDocumentEvent('emp-1', () => (released = true)));
+    await bloc.settle();
+    expect(released).toBe(true);
+    expect(bloc.state.highlightRow).toBeNull();
   });
 
   it('sets each flag alone', async () => {

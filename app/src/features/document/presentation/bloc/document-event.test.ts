@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '@/core/utils/date-time';
+import { ChangeEventJsonError, ProcessMarkingEvent, ProcessRowEvent } from './document-event';
+
+const may3 = DateTime.utc(2027, 5, 3);
+const row = { sku: 's', barcode: 'b', fact: 3, expDate: null, isDelete: false, employee: null };
+const marking = { sku: 's', marking: 'M', fact: 1, expDate: null, isDelete: true, employee: 'e' };
+
+describe('relay change data', () => {
+  it('writes the row keys in order, the date as its UTC midnight, and reads itself back as from the relay', () => {
+    const event = new ProcessRowEvent({ sku: 's', barcode: 'b', fact: 2.5, expDate: may3, employee: 'e' });
+    const json = event.toJson();
+    expect(Object.keys(json)).toEqual(['sku', 'barcode', 'fact', 'expDate', 'isDelete', 'employee']);
+    expect(json.expDate).toBe(Date.UTC(2027, 4, 3));
+    const read = ProcessRowEvent.fromJson(JSON.parse(JSON.stringify(json)));
+    expect(read.fromSocket).toBe(true);
+    expect(read.expDate?.equals(may3)).toBe(true);
+    expect(read.toJson()).toEqual(json);
+  });
+
+  it('writes the marking keys in order', () => {
+    const json = new ProcessMarkingEvent({ sku: 's', marking: 'M', fact: 1 }).toJson();
+    expect(Object.keys(json)).toEqual(['sku', 'marking', 'fact', 'expDate', 'isDelete', 'employee']);
+  });
+
+  it.each([
+    ['an integer fact', { ...row, fact: 3 }, 3],
+    ['a null fact', { ...row, fact: null }, null],
+  ])('reads a row with %s', (_, json, fact) => {
+    expect(ProcessRowEvent.fromJson(json).fact).toBe(fact);
+  });
+
+  it.each([
+    ['a text expiry date', { ...row, expDate: '2027-05-03' }],
+    ['a fractional expiry date', { ...row, expDate: 1.5 }],
+    ['a missing isDelete', { ...row, isDelete: undefined }],
+    ['a text isDelete', { ...row, isDelete: 'false' }],
+    ['a numeric barcode', { ...row, barcode: 4600 }],
+    ['a text fact', { ...row, fact: '3' }],
+  ])('refuses a row with %s', (_, json) => {
+    expect(() => ProcessRowEvent.fromJson(json)).toThrow(ChangeEventJsonError);
+  });
+
+  it.each([
+    ['no marking code', { ...marking, marking: null }],
+    ['no fact', { ...marking, fact: null }],
+    ['no SKU', { ...marking, sku: undefined }],
+  ])('refuses a marking with %s', (_, json) => {
+    expect(() => ProcessMarkingEvent.fromJson(json)).toThrow(ChangeEventJsonError);
+  });
+});
