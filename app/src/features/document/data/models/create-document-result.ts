@@ -1,20 +1,8 @@
-import type { Document } from '@/core/modules/database/records/document';
-import { type Equatable, hashAll } from '@/core/utils/equality';
-import { documentOf, replyObject } from './document-reply';
+import { SingleDocumentResult } from './single-document-result';
 
-/** The document as the server answered the create request. */
-export class CreateDocumentResult implements Equatable {
-  constructor(readonly document: Document) {}
-
+/** The document as the server answered the create. */
+export class CreateDocumentResult extends SingleDocumentResult {
   static fromJson(json: unknown): CreateDocumentResult {
-    return new CreateDocumentResult(documentOf(replyObject(json, 'The reply').doc));
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof CreateDocumentResult && other.document.equals(this.document);
-  }
-
-  get hashCode(): number {
-    return hashAll([this.document]);
+    return CreateDocumentResult.read(json);
   }
 }

@@ -339,8 +339,10 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   }
 
   async #onConnectDocument(event: ConnectDocument, emit: Emitter<DocumentState>): Promise<void> {
+    // One connection at a time: a second one would leave the first open and unwatched.
+    if (this.channel !== null) return;
     const device = await this.#deps.devices.getDevice();
-    if (this.#closing) return;
+    if (this.#closing || this.channel !== null) return;
     if (device === null) {
       TalkerModule.logError(new Error('No stored device to connect to the relay with'));
       return;
