@@ -1,9 +1,3 @@
-import { SettingsSource } from '../../features/settings/data/datasources/settings-source';
-import { SettingsSourceImpl } from '../../features/settings/data/datasources/settings-source-impl';
-import { SettingsRepositoryImpl } from '../../features/settings/data/repositories/settings-repository-impl';
-import { SettingsRepository } from '../../features/settings/domain/repositories/settings-repository';
-import { GetSettings } from '../../features/settings/domain/usecases/get-settings';
-import { SaveSettings } from '../../features/settings/domain/usecases/save-settings';
 import { DocumentSource } from '@/features/document/data/datasources/document-source';
 import { DocumentSourceImpl } from '@/features/document/data/datasources/document-source-impl';
 import { DocumentRepositoryImpl } from '@/features/document/data/repositories/document-repository-impl';
@@ -12,6 +6,12 @@ import { ChangeDocument } from '@/features/document/domain/usecases/change-docum
 import { CreateDocument } from '@/features/document/domain/usecases/create-document';
 import { GetDocument } from '@/features/document/domain/usecases/get-document';
 import { GetDocuments } from '@/features/document/domain/usecases/get-documents';
+import { SettingsSource } from '../../features/settings/data/datasources/settings-source';
+import { SettingsSourceImpl } from '../../features/settings/data/datasources/settings-source-impl';
+import { SettingsRepositoryImpl } from '../../features/settings/data/repositories/settings-repository-impl';
+import { SettingsRepository } from '../../features/settings/domain/repositories/settings-repository';
+import { GetSettings } from '../../features/settings/domain/usecases/get-settings';
+import { SaveSettings } from '../../features/settings/domain/usecases/save-settings';
 import { browserConnection } from '../modules/database/browser-connection';
 import { BarcodesDao } from '../modules/database/dao/barcodes-dao';
 import { CompaniesDao } from '../modules/database/dao/companies-dao';

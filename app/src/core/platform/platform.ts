@@ -8,6 +8,7 @@ import type { KeyboardWedge } from './keyboard-wedge';
 import type { LocalNotifications } from './local-notifications';
 import type { PushMessaging } from './push-messaging';
 import type { SecureStorage } from './secure-storage';
+import type { ShareSheet } from './share-sheet';
 import type { SoundPlayer } from './sound-player';
 import type { SystemClipboard } from './system-clipboard';
 import type { SystemUi } from './system-ui';
@@ -33,6 +34,8 @@ export interface Platform {
   readonly keyboard: KeyboardWedge;
   readonly clipboard: SystemClipboard;
   readonly vibration: Vibration;
+  /** The system share sheet, for exported files. */
+  readonly shareSheet: ShareSheet;
 }
 
 let installed: Platform | null = null;

@@ -5,7 +5,7 @@ import { InertPushMessaging } from '../inert-push-messaging';
 import type { KeyValueStore } from '../key-value-store';
 import type { Platform } from '../platform';
 import type { SystemUi } from '../system-ui';
-import { FakeDeviceInfo, FakeSecureStorage, FakeSoundPlayer } from './fake-device-services';
+import { FakeDeviceInfo, FakeSecureStorage, FakeShareSheet, FakeSoundPlayer } from './fake-device-services';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeCameraScanner, FakeClipboard, FakeKeyboardWedge, FakeVibration } from './fake-scanning';
 
@@ -87,6 +87,7 @@ export interface FakePlatform extends Platform {
   readonly keyboard: FakeKeyboardWedge;
   readonly clipboard: FakeClipboard;
   readonly vibration: FakeVibration;
+  readonly shareSheet: FakeShareSheet;
 }
 
 /** In memory and scriptable, for tests. */
@@ -108,5 +109,6 @@ export function createFakePlatform(): FakePlatform {
     keyboard: new FakeKeyboardWedge(),
     clipboard: new FakeClipboard(),
     vibration: new FakeVibration(),
+    shareSheet: new FakeShareSheet(),
   };
 }

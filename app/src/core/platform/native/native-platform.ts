@@ -10,6 +10,7 @@ import { NativeKeyValueStore } from './native-key-value-store';
 import { NativeLocalNotifications } from './native-local-notifications';
 import { NativePushMessaging } from './native-push-messaging';
 import { NativeSecureStorage } from './native-secure-storage';
+import { NativeShareSheet } from './native-share-sheet';
 import { NativeSystemUi } from './native-system-ui';
 import { NativeVibration } from './native-vibration';
 
@@ -34,5 +35,6 @@ export function createNativePlatform(): Platform {
     keyboard: new WebKeyboardWedge(),
     clipboard: new NativeClipboard(),
     vibration: new NativeVibration(),
+    shareSheet: new NativeShareSheet(),
   };
 }

@@ -9,6 +9,7 @@ import { WebKeyboardWedge } from './web-keyboard-wedge';
 import { WebLocalNotifications } from './web-local-notifications';
 import { WebPushMessaging } from './web-push-messaging';
 import { WebSecureStorage } from './web-secure-storage';
+import { WebShareSheet } from './web-share-sheet';
 import { WebSoundPlayer } from './web-sound-player';
 import { WebSystemUi } from './web-system-ui';
 import { WebVibration } from './web-vibration';
@@ -32,5 +33,6 @@ export function createWebPlatform(): Platform {
     keyboard: new WebKeyboardWedge(),
     clipboard: new WebClipboard(),
     vibration: new WebVibration(),
+    shareSheet: new WebShareSheet(),
   };
 }
