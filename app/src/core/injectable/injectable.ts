@@ -6,6 +6,19 @@ import { ChangeDocument } from '@/features/document/domain/usecases/change-docum
 import { CreateDocument } from '@/features/document/domain/usecases/create-document';
 import { GetDocument } from '@/features/document/domain/usecases/get-document';
 import { GetDocuments } from '@/features/document/domain/usecases/get-documents';
+import { SyncRequestRunner } from '@/features/sync/data/datasources/sync-request-runner';
+import { SyncSource } from '@/features/sync/data/datasources/sync-source';
+import { SyncSourceImpl } from '@/features/sync/data/datasources/sync-source-impl';
+import { WebSyncRequestRunner } from '@/features/sync/data/datasources/web-sync-request-runner';
+import { SyncRepositoryImpl } from '@/features/sync/data/repositories/sync-repository-impl';
+import { SyncRepository } from '@/features/sync/domain/repositories/sync-repository';
+import { GetData } from '@/features/sync/domain/usecases/get-data';
+import { TaskSource } from '@/features/tasks/data/datasources/task-source';
+import { TaskSourceImpl } from '@/features/tasks/data/datasources/task-source-impl';
+import { TaskRepositoryImpl } from '@/features/tasks/data/repositories/task-repository-impl';
+import { TaskRepository } from '@/features/tasks/domain/repositories/task-repository';
+import { GetTasks } from '@/features/tasks/domain/usecases/get-tasks';
+import { GetVersion } from '@/features/version/domain/usecases/get-version';
 import { SettingsSource } from '../../features/settings/data/datasources/settings-source';
 import { SettingsSourceImpl } from '../../features/settings/data/datasources/settings-source-impl';
 import { SettingsRepositoryImpl } from '../../features/settings/data/repositories/settings-repository-impl';
@@ -44,6 +57,8 @@ export const registrations: readonly Registration[] = [
   { type: NetworkOptions, kind: 'factory', build: () => new NetworkOptions() },
   // 2
   { type: Database, kind: 'singleton', build: () => new Database(browserConnection()) },
+  // 3
+  { type: SyncSource, kind: 'factory', build: () => SyncSourceImpl.instance },
   // 4–5
   { type: SettingsSource, kind: 'factory', build: () => new SettingsSourceImpl() },
   {
@@ -51,6 +66,8 @@ export const registrations: readonly Registration[] = [
     kind: 'factory',
     build: (get) => new SettingsRepositoryImpl(get(SettingsSource)),
   },
+  // 6
+  { type: SyncRepository, kind: 'factory', build: (get) => new SyncRepositoryImpl(get(SyncSource)) },
   // 7
   {
     type: NetworkModule,
@@ -69,6 +86,8 @@ export const registrations: readonly Registration[] = [
   // 16–17
   { type: GetSettings, kind: 'factory', build: (get) => new GetSettings(get(SettingsRepository)) },
   { type: SaveSettings, kind: 'factory', build: (get) => new SaveSettings(get(SettingsRepository)) },
+  // 18
+  { type: GetData, kind: 'factory', build: (get) => new GetData(get(SyncRepository)) },
   // 19
   { type: NetworkClient, kind: 'singleton', build: (get) => new NetworkClient(get(NetworkModule).client) },
   // 27
@@ -84,13 +103,32 @@ export const registrations: readonly Registration[] = [
   { type: CreateDocument, kind: 'factory', build: (get) => new CreateDocument(get(DocumentRepository)) },
   { type: GetDocument, kind: 'factory', build: (get) => new GetDocument(get(DocumentRepository)) },
   { type: GetDocuments, kind: 'factory', build: (get) => new GetDocuments(get(DocumentRepository)) },
+  // 28
+  { type: TaskSource, kind: 'factory', build: (get) => new TaskSourceImpl(get(NetworkClient)) },
+  // 34, 35
+  { type: TaskRepository, kind: 'factory', build: (get) => new TaskRepositoryImpl(get(TaskSource)) },
+  { type: GetTasks, kind: 'factory', build: (get) => new GetTasks(get(TaskRepository)) },
+  // 39: the version check's own source and repository come with the version feature.
+  { type: GetVersion, kind: 'factory', build: () => new GetVersion() },
+  // The worker that runs each synchronisation request.
+  { type: SyncRequestRunner, kind: 'singleton', build: () => new WebSyncRequestRunner() },
 ];
 
+/** Products a background worker builds its own way: its `Database` reaches the one database worker. */
+export interface RegistrationOverrides {
+  readonly database?: () => Database;
+}
+
 /** Runs the registration list once, synchronously, on the locator. */
-export function configureDependencies(locator: ServiceLocator = serviceLocator): ServiceLocator {
+export function configureDependencies(
+  locator: ServiceLocator = serviceLocator,
+  overrides: RegistrationOverrides = {},
+): ServiceLocator {
   const get = <D>(type: ServiceType<D>): D => locator.get(type);
   for (const entry of registrations) {
-    if (entry.kind === 'singleton') locator.registerSingleton(entry.type, entry.build(get));
+    if (entry.type === Database && overrides.database)
+      locator.registerSingleton(Database, overrides.database());
+    else if (entry.kind === 'singleton') locator.registerSingleton(entry.type, entry.build(get));
     else locator.registerFactory(entry.type, () => entry.build(get));
   }
   return locator;

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { SyncSource } from '@/features/sync/data/datasources/sync-source';
+import { SyncSourceImpl } from '@/features/sync/data/datasources/sync-source-impl';
 import { configureDependencies, registrations } from './injectable';
 import { ServiceLocator, ServiceLocatorError, serviceLocator } from './service-locator';
 
@@ -54,8 +56,10 @@ describe('configureDependencies', () => {
     for (const entry of registrations.filter((e) => e.kind === 'singleton')) {
       expect(locator.get(entry.type)).toBe(locator.get(entry.type));
     }
-    for (const entry of registrations.filter((e) => e.kind === 'factory')) {
+    // The synchronisation source has no state: its factory hands out one constant source.
+    for (const entry of registrations.filter((e) => e.kind === 'factory' && e.type !== SyncSource)) {
       expect(locator.get(entry.type)).not.toBe(locator.get(entry.type));
     }
+    expect(locator.get(SyncSource)).toBe(SyncSourceImpl.instance);
   });
 });

@@ -17,15 +17,16 @@ export const MapExtensions = {
    * time (date-time values), each only where the key is missing or null.
    */
   withDefaults(map: JsonMap, now: () => DateTime = DateTime.now): Record<string, unknown> {
-    let out: Record<string, unknown> = { ...map };
+    // One copy: setting a key keeps its place when present and appends it otherwise, as `withKey` does.
+    const out: Record<string, unknown> = { ...map };
     let time: DateTime | null = null;
     const current = () => {
       time ??= now();
       return time;
     };
-    if (missing(out, 'id')) out = withKey(out, 'id', 0);
-    if (missing(out, 'createdAt')) out = withKey(out, 'createdAt', current());
-    if (missing(out, 'updatedAt')) out = withKey(out, 'updatedAt', current());
+    if (missing(out, 'id')) out.id = 0;
+    if (missing(out, 'createdAt')) out.createdAt = current();
+    if (missing(out, 'updatedAt')) out.updatedAt = current();
     return out;
   },
 

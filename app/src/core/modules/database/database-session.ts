@@ -1,5 +1,5 @@
 import { jsonSafe, toJsonChunks } from './executor/json-rows';
-import type { BatchStep, SqlRow, SqlValue } from './executor/protocol';
+import type { BatchStep, CompactRows, SqlRow, SqlValue } from './executor/protocol';
 import type { SqlRunner } from './executor/query-executor';
 import type { Insertable } from './records/insertable';
 import type { AnyTable } from './schema/any-table';
@@ -101,6 +101,11 @@ export class DatabaseSession {
     }
     const rows = await this.runner.select(sql, params);
     return rows.map((row) => mapRow(table, row));
+  }
+
+  /** Every row of the table as compact JSON texts of `chunkRows` rows, in the order SQLite returns them. */
+  selectCompact(table: AnyTable, chunkRows: number): Promise<CompactRows> {
+    return this.runner.selectJson(`SELECT * FROM ${quoteIdentifier(table.aliasedName)}`, [], chunkRows);
   }
 
   /** Exactly one record; fails when there is none or more than one. */

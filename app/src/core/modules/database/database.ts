@@ -78,6 +78,11 @@ export class Database extends DatabaseSession {
     await this.migration.beforeOpen(connection, { versionBefore, versionNow: SCHEMA_VERSION });
   }
 
+  /** A channel to the one database worker, for a background worker's own `Database`. */
+  openChannel(): Promise<MessagePort> {
+    return this.#executor.openChannel();
+  }
+
   /** Closes the file and stops its worker; the application never does, tests and tools do. */
   close(): Promise<void> {
     return this.#executor.close();

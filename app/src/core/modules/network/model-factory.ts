@@ -3,6 +3,8 @@ import { ChangeDocumentResult } from '@/features/document/data/models/change-doc
 import { CreateDocumentResult } from '@/features/document/data/models/create-document-result';
 import { GetDocumentResult } from '@/features/document/data/models/get-document-result';
 import { GetDocumentsResult } from '@/features/document/data/models/get-documents-result';
+import { GetDataResult } from '@/features/sync/data/models/get-data-result';
+import { GetTasksResult } from '@/features/tasks/data/models/get-tasks-result';
 
 /** A result type: a class whose instances a reader builds, or one of the primitive results below. */
 // biome-ignore lint/suspicious/noExplicitAny: result classes are keyed by identity, whatever their constructor
@@ -53,6 +55,8 @@ const readers: ReadonlyArray<readonly [ResultType<unknown>, Reader<unknown>]> = 
   [GetDocumentResult, GetDocumentResult.fromJson],
   [CreateDocumentResult, CreateDocumentResult.fromJson],
   [ChangeDocumentResult, ChangeDocumentResult.fromJson],
+  [GetTasksResult, objectReader(GetTasksResult.fromJson)],
+  [GetDataResult, objectReader(GetDataResult.fromJson)],
 ];
 
 /** Builds typed results from decoded reply bodies. */

@@ -100,4 +100,24 @@ describe('SyncDao', () => {
     await sync.clearSyncData();
     expect((await sync.getSyncData()).lists).toEqual(Array.from({ length: 11 }, () => []));
   });
+
+  it('reads all eleven lists from one state: a replacement issued after the read starts waits for it', async () => {
+    await sync.syncData(referenceSet(2));
+    const reading = sync.getSyncData();
+    const replacing = sync.syncData(referenceSet(7));
+    const read = await reading;
+    await replacing;
+    // Before the replacement, every list: SKUs and their barcodes agree.
+    expect([read.skus.length, read.barcodes.length]).toEqual([2, 2]);
+    expect((await sync.getSyncData()).barcodes).toHaveLength(7);
+  });
+
+  it('gives back lists longer than one slice whole and in order', async () => {
+    await sync.syncData(referenceSet(4_500));
+    const read = await sync.getSyncData();
+    expect(read.skus.map((sku) => sku.id)).toEqual(Array.from({ length: 4_500 }, (_, i) => i + 1));
+    expect(read.barcodes[4_499]?.barcode).toBe('464500');
+    // The same records a plain select of the rows makes.
+    expect(read.skus).toEqual(await db.select(db.skusTable));
+  });
 });

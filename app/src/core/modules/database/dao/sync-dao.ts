@@ -1,8 +1,10 @@
 import { referenceListNames } from '@korvina/protocol';
+import { nextTurn } from '@/core/utils/next-turn';
 import type { AnyTable, DatabaseSession } from '../database-session';
 import { JSON_CHUNK_ROWS } from '../executor/json-rows';
-import type { BatchStep } from '../executor/protocol';
+import type { BatchStep, CompactRows } from '../executor/protocol';
 import { type SyncDataLists, SyncDataModel } from '../models/sync-data-model';
+import { recordsInSlices } from '../schema/compact-records';
 import { type EncodableRecord, RecordEncoder } from '../schema/record-encoder';
 import { quoteIdentifier } from '../tables/table-declaration';
 import { BaseDao, resetSequenceSql } from './base-dao';
@@ -28,15 +30,57 @@ function referenceTables(db: DatabaseSession): readonly (readonly [ListName, Any
   return referenceListNames.map((name) => [name, tables[name]] as const);
 }
 
+/**
+ * A reply's rows made ready for the store away from the user-interface thread: per table, in table
+ * order, the insert steps `SyncDao.syncData` would send for its list, as JSON bytes. Those move on to
+ * the database worker when stored, so a prepared set is stored once.
+ */
+export class PreparedSyncData {
+  constructor(readonly inserts: readonly (readonly BatchStep[])[]) {
+    if (inserts.length !== 11) throw new RangeError(`Eleven tables expected, got ${inserts.length}`);
+  }
+}
+
+/** The inserts of one list in chunks, as `syncData` encodes them. */
+function encodeList(table: AnyTable, records: readonly EncodableRecord[]): BatchStep[] {
+  const encoder = RecordEncoder.of(table);
+  const steps: BatchStep[] = [];
+  for (let next = 0; next < records.length; ) {
+    const encoded = encoder.encode(records, next, JSON_CHUNK_ROWS);
+    steps.push(encoded.step);
+    next = encoded.end;
+  }
+  return steps;
+}
+
+/** The insert steps of every reference list, in table order; pure computation, run where the reply was read. */
+export function prepareSyncData(db: DatabaseSession, data: SyncDataLists): PreparedSyncData {
+  return new PreparedSyncData(
+    referenceTables(db).map(([name, table]) => encodeList(table, data[name] as readonly EncodableRecord[])),
+  );
+}
+
 /** The reference data: always replaced whole by a synchronisation, read whole into memory. */
 export class SyncDao extends BaseDao {
   protected readonly className = 'SyncDao';
 
-  /** Eleven selects, one after another, outside any transaction. */
+  /**
+   * The eleven lists, read in one read transaction so a replacement can never slip in between two
+   * of them. Rows cross from the worker as compact texts and become records a slice at a time, with
+   * a turn for the page between slices.
+   */
   getSyncData(): Promise<SyncDataModel> {
     return this.call('getSyncData', async () => {
+      const compact = await this.db.transaction(async (tx) => {
+        const read: CompactRows[] = [];
+        for (const [, table] of referenceTables(tx))
+          read.push(await tx.selectCompact(table, JSON_CHUNK_ROWS));
+        return read;
+      });
       const lists: Record<string, unknown[]> = {};
-      for (const [name, table] of referenceTables(this.db)) lists[name] = await this.db.select(table);
+      for (const [index, [name, table]] of referenceTables(this.db).entries()) {
+        lists[name] = await recordsInSlices(table, compact[index] as CompactRows, nextTurn);
+      }
       return new SyncDataModel(lists as unknown as SyncDataLists);
     });
   }
@@ -45,13 +89,18 @@ export class SyncDao extends BaseDao {
    * Replaces the eleven tables' contents with the set's lists in one transaction; the rows get the
    * ids 1, 2, 3, … in list order. Any failure leaves every table as it was.
    */
-  syncData(data: SyncDataLists): Promise<void> {
+  syncData(data: SyncDataLists | PreparedSyncData): Promise<void> {
     return this.call('syncData', () =>
       this.db.transaction(async (tx) => {
         const pipeline = new BatchPipeline(tx);
         try {
-          for (const [name, table] of referenceTables(tx)) {
-            await this.#processTable(pipeline, table, data[name] as readonly EncodableRecord[]);
+          for (const [index, [name, table]] of referenceTables(tx).entries()) {
+            if (data instanceof PreparedSyncData) {
+              await pipeline.send(this.#clearTable(table));
+              for (const step of data.inserts[index] ?? []) await pipeline.send([step]);
+            } else {
+              await this.#processTable(pipeline, table, data[name] as readonly EncodableRecord[]);
+            }
           }
         } catch (error) {
           // A batch that failed holds rows before the one that failed to encode: its error comes first.
@@ -73,10 +122,7 @@ export class SyncDao extends BaseDao {
     records: readonly EncodableRecord[],
   ): Promise<void> {
     const encoder = RecordEncoder.of(table);
-    let steps: BatchStep[] = [
-      { kind: 'statement', sql: `DELETE FROM ${quoteIdentifier(table.entityName)}`, params: [] },
-      { kind: 'statement', sql: resetSequenceSql(table), params: [] },
-    ];
+    let steps: BatchStep[] = this.#clearTable(table);
     let next = 0;
     do {
       if (next < records.length) {
@@ -87,6 +133,14 @@ export class SyncDao extends BaseDao {
       await pipeline.send(steps);
       steps = [];
     } while (next < records.length);
+  }
+
+  /** Every row deleted and the AUTOINCREMENT counter reset. */
+  #clearTable(table: AnyTable): BatchStep[] {
+    return [
+      { kind: 'statement', sql: `DELETE FROM ${quoteIdentifier(table.entityName)}`, params: [] },
+      { kind: 'statement', sql: resetSequenceSql(table), params: [] },
+    ];
   }
 
   /** Deletes every reference row; the AUTOINCREMENT counters are kept. */

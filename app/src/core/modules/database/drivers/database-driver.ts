@@ -1,3 +1,4 @@
+import { onPortMessage } from '../executor/message-port';
 import {
   type DriverRequest,
   fromWireError,
@@ -12,6 +13,34 @@ export interface DatabaseDriver {
   request<R extends DriverRequest>(request: R): Promise<WorkerResults[R['type']]>;
   /** Stops the worker; pending requests fail. */
   terminate(): Promise<void>;
+  /**
+   * Hands the worker one end of a channel on which another thread sends requests of its own; they
+   * run in the same line as this driver's.
+   */
+  attach(port: MessagePort): void;
+}
+
+/** The driver side of a channel to the database worker, as a background worker holds it. */
+export class PortDriver implements DatabaseDriver {
+  readonly #channel: RequestChannel;
+
+  constructor(private readonly port: MessagePort) {
+    this.#channel = new RequestChannel((message, transfer) => port.postMessage(message, transfer));
+    onPortMessage(port, (response) => this.#channel.receive(response as WorkerResponse));
+  }
+
+  request<R extends DriverRequest>(request: R): Promise<WorkerResults[R['type']]> {
+    return this.#channel.send(request);
+  }
+
+  async terminate(): Promise<void> {
+    this.port.close();
+    this.#channel.failAll(new Error('The database channel was closed'));
+  }
+
+  attach(_port: MessagePort): void {
+    throw new Error('A database channel does not hand out channels of its own');
+  }
 }
 
 /** The pending-request bookkeeping shared by both drivers. */

@@ -1,5 +1,5 @@
-import { Worker } from 'node:worker_threads';
-import type { DriverRequest, WorkerResponse, WorkerResults } from '../executor/protocol';
+import { type MessagePort as NodeMessagePort, Worker } from 'node:worker_threads';
+import type { AttachMessage, DriverRequest, WorkerResponse, WorkerResults } from '../executor/protocol';
 import { type DatabaseDriver, RequestChannel } from './database-driver';
 
 /** better-sqlite3 on a `worker_threads` Worker; used by Node (tests, benchmarks, tools). */
@@ -26,6 +26,11 @@ export class NodeDriver implements DatabaseDriver {
 
   request<R extends DriverRequest>(request: R): Promise<WorkerResults[R['type']]> {
     return this.#channel.send(request);
+  }
+
+  attach(port: MessagePort): void {
+    const message: AttachMessage = { type: 'attach', port };
+    this.#worker.postMessage(message, [port as unknown as NodeMessagePort]);
   }
 
   async terminate(): Promise<void> {

@@ -1,6 +1,13 @@
 import { parentPort } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import type { SqlRow, SqlValue } from '../executor/protocol';
+import { onPortMessage } from '../executor/message-port';
+import {
+  type AttachMessage,
+  isAttachMessage,
+  type SqlRow,
+  type SqlValue,
+  type WorkerRequest,
+} from '../executor/protocol';
 import { createWorkerHandler, type Engine, insertJsonSql, insertPrefix } from '../executor/worker-core';
 
 // better-sqlite3 binds every number as REAL; whole numbers go as INTEGER, as the columns expect.
@@ -29,6 +36,12 @@ function openEngine(file: string): Engine {
         return [];
       }
       return statement.all(...bindAll(params)) as SqlRow[];
+    },
+    allArrays(sql, params) {
+      // A statement of its own: raw mode would change the cached one for every other caller.
+      const statement = db.prepare(sql);
+      const columns = statement.columns().map((column) => column.name);
+      return { columns, rows: statement.raw(true).all(...bindAll(params)) as SqlValue[][] };
     },
     run(sql, params) {
       const statement = prepared(sql);
@@ -68,7 +81,15 @@ function openEngine(file: string): Engine {
 
 const port = parentPort;
 if (!port) throw new Error('The database worker must run on a worker thread');
-port.on(
-  'message',
-  createWorkerHandler(openEngine, (response) => port.postMessage(response)),
-);
+const handle = createWorkerHandler(openEngine);
+port.on('message', (message: WorkerRequest | AttachMessage) => {
+  if (isAttachMessage(message)) {
+    // A background worker's own connection: its requests join the same line.
+    const attached = message.port;
+    onPortMessage(attached, (request) =>
+      handle(request as WorkerRequest, (response) => attached.postMessage(response)),
+    );
+    return;
+  }
+  handle(message, (response) => port.postMessage(response));
+});

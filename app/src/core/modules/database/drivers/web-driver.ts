@@ -1,4 +1,4 @@
-import type { DriverRequest, WorkerResponse, WorkerResults } from '../executor/protocol';
+import type { AttachMessage, DriverRequest, WorkerResponse, WorkerResults } from '../executor/protocol';
 import type { Opener } from '../executor/query-executor';
 import { nameStorageFull } from '../storage-full';
 import { type DatabaseDriver, RequestChannel } from './database-driver';
@@ -33,6 +33,11 @@ export class WebDriver implements DatabaseDriver {
     } catch (error) {
       throw nameStorageFull(error);
     }
+  }
+
+  attach(port: MessagePort): void {
+    const message: AttachMessage = { type: 'attach', port };
+    this.#worker.postMessage(message, [port]);
   }
 
   async terminate(): Promise<void> {

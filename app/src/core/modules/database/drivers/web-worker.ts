@@ -4,7 +4,14 @@ import sqlite3InitModule, {
   type Database as WasmDatabase,
 } from '@sqlite.org/sqlite-wasm';
 import { jsonSafe, toJsonChunks } from '../executor/json-rows';
-import type { SqlRow, WorkerRequest } from '../executor/protocol';
+import { onPortMessage } from '../executor/message-port';
+import {
+  type AttachMessage,
+  isAttachMessage,
+  type SqlRow,
+  type SqlValue,
+  type WorkerRequest,
+} from '../executor/protocol';
 import { createWorkerHandler, type Engine, insertJsonSql, insertPrefix } from '../executor/worker-core';
 import { defaultBusyRetry, retryWhileBusy } from './busy-retry';
 
@@ -111,6 +118,18 @@ async function openEngine(file: string): Promise<Engine> {
             returnValue: 'resultRows',
           }) as SqlRow[],
       ),
+    allArrays: (sql, params) =>
+      guarded(() => {
+        const columns: string[] = [];
+        const rows = db.exec({
+          sql,
+          bind: params.length ? [...params] : undefined,
+          rowMode: 'array',
+          returnValue: 'resultRows',
+          columnNames: columns,
+        }) as SqlValue[][];
+        return { columns, rows };
+      }),
     run: (sql, params) =>
       guarded(() => {
         db.exec({ sql, bind: params.length ? [...params] : undefined });
@@ -142,5 +161,16 @@ async function openEngine(file: string): Promise<Engine> {
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const handle = createWorkerHandler(openEngine, (response) => scope.postMessage(response));
-scope.onmessage = (event: MessageEvent<WorkerRequest>) => handle(event.data);
+const handle = createWorkerHandler(openEngine);
+scope.onmessage = (event: MessageEvent<WorkerRequest | AttachMessage>) => {
+  const message = event.data;
+  if (isAttachMessage(message)) {
+    // A background worker's own connection: its requests join the same line.
+    const attached = message.port;
+    onPortMessage(attached, (request) =>
+      handle(request as WorkerRequest, (response) => attached.postMessage(response)),
+    );
+    return;
+  }
+  handle(message, (response) => scope.postMessage(response));
+};

@@ -10,6 +10,15 @@ export type SqlValue = string | number | bigint | null | Uint8Array;
 /** One result row, keyed by column name. */
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * Many rows in few messages: the column names once, the rows as JSON texts of value arrays, so the
+ * receiving thread can turn them into records a slice at a time.
+ */
+export interface CompactRows {
+  readonly columns: readonly string[];
+  readonly chunks: readonly string[];
+}
+
 export interface RunResult {
   readonly changes: number;
   readonly lastInsertRowid: number;
@@ -43,6 +52,13 @@ export type WorkerRequest =
       readonly sql: string;
       readonly params: readonly SqlValue[];
     }
+  | {
+      readonly id: number;
+      readonly type: 'selectJson';
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+      readonly chunkRows: number;
+    }
   | { readonly id: number; readonly type: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly id: number; readonly type: 'exec'; readonly sql: string }
   | {
@@ -57,10 +73,24 @@ export type WorkerRequest =
     }
   | { readonly id: number; readonly type: 'close' };
 
+/**
+ * Sent by the driver's owner outside the request numbering: the port of a channel whose other end
+ * speaks this protocol too (a background worker's own `Database`).
+ */
+export interface AttachMessage {
+  readonly type: 'attach';
+  readonly port: MessagePort;
+}
+
+export function isAttachMessage(message: unknown): message is AttachMessage {
+  return typeof message === 'object' && message !== null && (message as { type?: unknown }).type === 'attach';
+}
+
 /** What each request answers with. */
 export interface WorkerResults {
   open: null;
   select: SqlRow[];
+  selectJson: CompactRows;
   run: RunResult;
   exec: null;
   batch: null;

@@ -154,6 +154,7 @@ describe('QueryExecutor sending', () => {
         return new Promise((resolve) => held.push(() => resolve(null as never)));
       },
       terminate: async () => {},
+      attach: () => {},
     };
     const executor = new QueryExecutor(async () => driver);
     await executor.exec('first');

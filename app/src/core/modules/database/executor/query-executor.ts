@@ -1,6 +1,6 @@
 import { TalkerModule } from '@/core/modules/talker/talker-module';
 import type { DatabaseDriver } from '../drivers/database-driver';
-import type { BatchStep, RunResult, SqlRow, SqlValue } from './protocol';
+import type { BatchStep, CompactRows, RunResult, SqlRow, SqlValue } from './protocol';
 
 /**
  * Runs SQL on the database worker. The executor itself and every transaction view implement it;
@@ -8,6 +8,8 @@ import type { BatchStep, RunResult, SqlRow, SqlValue } from './protocol';
  */
 export interface SqlRunner {
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The rows as compact JSON texts of `chunkRows` rows each. */
+  selectJson(sql: string, params: readonly SqlValue[], chunkRows: number): Promise<CompactRows>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** One or more statements without parameters. */
   exec(sql: string): Promise<void>;
@@ -199,6 +201,10 @@ class Level implements SqlRunner {
     return this.#request((driver) => driver.request({ type: 'select', sql, params }));
   }
 
+  selectJson(sql: string, params: readonly SqlValue[], chunkRows: number): Promise<CompactRows> {
+    return this.#turn((driver) => driver.request({ type: 'selectJson', sql, params, chunkRows }));
+  }
+
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     return this.#request((driver) => driver.request({ type: 'run', sql, params }));
   }
@@ -318,6 +324,10 @@ export class QueryExecutor implements SqlRunner {
     return this.#root.select(sql, params);
   }
 
+  selectJson(sql: string, params: readonly SqlValue[], chunkRows: number): Promise<CompactRows> {
+    return this.#root.selectJson(sql, params, chunkRows);
+  }
+
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {
     return this.#root.run(sql, params);
   }
@@ -332,6 +342,17 @@ export class QueryExecutor implements SqlRunner {
 
   transaction<T>(action: (view: SqlRunner) => Promise<T>): Promise<T> {
     return this.#root.transaction(action);
+  }
+
+  /**
+   * One end of a new channel to the database worker (opened first when needed), for a background
+   * worker's own connection; its statements run in the same line as everyone else's.
+   */
+  async openChannel(): Promise<MessagePort> {
+    const driver = await this.#open();
+    const channel = new MessageChannel();
+    driver.attach(channel.port2);
+    return channel.port1;
   }
 
   /** Closes the file and stops the worker once the statements already issued are done (tests, tools). */

@@ -1,5 +1,7 @@
+import { jsonSafe } from './json-rows';
 import {
   type BatchStep,
+  type CompactRows,
   type RunResult,
   type SqlRow,
   type SqlValue,
@@ -11,6 +13,8 @@ import {
 /** What a worker needs of its SQLite engine; all of it synchronous, as both engines are. */
 export interface Engine {
   all(sql: string, params: readonly SqlValue[]): SqlRow[];
+  /** The same rows as value arrays, with the column names. */
+  allArrays(sql: string, params: readonly SqlValue[]): { columns: string[]; rows: SqlValue[][] };
   run(sql: string, params: readonly SqlValue[]): RunResult;
   exec(sql: string): void;
   /** Inserts many rows of one column set, the fastest way the engine has. */
@@ -47,6 +51,22 @@ export class TransactionLostError extends Error {
 }
 
 const BATCH_SAVEPOINT = 'korvina_batch';
+
+function compactRows(
+  engine: Engine,
+  sql: string,
+  params: readonly SqlValue[],
+  chunkRows: number,
+): CompactRows {
+  const { columns, rows } = engine.allArrays(sql, params);
+  if (!jsonSafe(rows)) throw new Error('The rows hold values JSON cannot carry; select them as objects');
+  const size = Math.max(1, Math.trunc(chunkRows));
+  const chunks: string[] = [];
+  for (let start = 0; start < rows.length; start += size) {
+    chunks.push(JSON.stringify(rows.slice(start, start + size)));
+  }
+  return { columns, chunks };
+}
 
 function runStep(engine: Engine, step: BatchStep): void {
   if (step.kind === 'insert') {
@@ -88,11 +108,11 @@ function runBatch(engine: Engine, steps: readonly BatchStep[]): void {
 /**
  * The worker's message loop: requests are handled strictly one at a time, in arrival order, each
  * answered before the next starts (opening may be asynchronous, so later requests queue behind it).
+ * Requests from every attached channel share the one engine and the one line.
  */
 export function createWorkerHandler(
   openEngine: (file: string) => Engine | Promise<Engine>,
-  reply: (response: WorkerResponse) => void,
-): (request: WorkerRequest) => void {
+): (request: WorkerRequest, reply: (response: WorkerResponse) => void) => void {
   let engine: Engine | null = null;
   let queue: Promise<void> = Promise.resolve();
 
@@ -108,6 +128,8 @@ export function createWorkerHandler(
         return null;
       case 'select':
         return current().all(request.sql, request.params);
+      case 'selectJson':
+        return compactRows(current(), request.sql, request.params, request.chunkRows);
       case 'run':
         return current().run(request.sql, request.params);
       case 'exec':
@@ -124,7 +146,7 @@ export function createWorkerHandler(
     }
   };
 
-  return (request) => {
+  return (request, reply) => {
     queue = queue.then(async () => {
       try {
         reply({ id: request.id, ok: true, result: await handle(request) });

@@ -1,0 +1,180 @@
+import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import { type ServiceType, serviceLocator } from '@/core/injectable/service-locator';
+import { Value } from '@/core/modules/database/companions/value';
+import { CompaniesDao } from '@/core/modules/database/dao/companies-dao';
+import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
+import { SyncDao } from '@/core/modules/database/dao/sync-dao';
+import type { SyncDataModel } from '@/core/modules/database/models/sync-data-model';
+import type { Company } from '@/core/modules/database/records/company';
+import type { Employee } from '@/core/modules/database/records/employee';
+import type { Storage } from '@/core/modules/database/records/storage';
+import { TalkerModule } from '@/core/modules/talker/talker-module';
+import { GetData, GetDataParams } from '@/features/sync/domain/usecases/get-data';
+import { GetTasks, GetTasksParams } from '@/features/tasks/domain/usecases/get-tasks';
+import { GetVersion, GetVersionParams } from '@/features/version/domain/usecases/get-version';
+import {
+  LoadCompany,
+  LoadDevice,
+  LoadSync,
+  LoadTasks,
+  LoadVersion,
+  type MainEvent,
+  SetData,
+  SetEmployee,
+  SetStorage,
+  StartSync,
+} from './main-event';
+import { MainState } from './main-state';
+
+export interface MainEnvironment {
+  readonly lookUp: <T>(type: ServiceType<T>) => T;
+  /** The store that installed the application, or none. */
+  readonly installSource: () => Promise<string | null>;
+}
+
+const defaultEnvironment: MainEnvironment = {
+  lookUp: (type) => serviceLocator.get(type),
+  installSource: async () => null,
+};
+
+/** The company's storage and employee, found in the reference data; none when either side is missing. */
+function resolveChoices(
+  company: Company | null,
+  data: SyncDataModel | null,
+): { storage: Storage | null; employee: Employee | null } {
+  if (!company || !data) return { storage: null, employee: null };
+  return {
+    storage: data.storages.find((item) => item.guid === company.storage) ?? null,
+    employee: data.employees.find((item) => item.guid === company.employee) ?? null,
+  };
+}
+
+/** The state holder of everything the pages behind the main router share. */
+export class MainBloc extends Bloc<MainEvent, MainState> {
+  constructor(private readonly env: MainEnvironment = defaultEnvironment) {
+    super(new MainState());
+    this.on(LoadSync, (_, emit) => this.#loadSync(emit));
+    this.on(LoadDevice, (_, emit) => this.#loadDevice(emit));
+    this.on(LoadCompany, (_, emit) => this.#loadCompany(emit));
+    this.on(LoadTasks, (_, emit) => this.#loadTasks(emit));
+    this.on(LoadVersion, (_, emit) => this.#loadVersion(emit));
+    this.on(StartSync, (event, emit) => this.#startSync(event, emit));
+    this.on(SetStorage, (event, emit) => this.#setStorage(event, emit));
+    this.on(SetEmployee, (event, emit) => this.#setEmployee(event, emit));
+    this.on(SetData, (event, emit) => emit(this.state.copyWith({ data: () => event.data })));
+    this.add(LoadSync.instance);
+    this.add(new LoadDevice());
+    this.add(new LoadCompany());
+    this.add(new LoadTasks());
+    this.add(new LoadVersion());
+    this.add(new StartSync(false));
+  }
+
+  async #loadSync(emit: Emitter<MainState>): Promise<void> {
+    const data = await this.env.lookUp(SyncDao).getSyncData();
+    const { storage, employee } = resolveChoices(this.state.company, data);
+    emit(this.state.copyWith({ data: () => data, storage: () => storage, employee: () => employee }));
+  }
+
+  async #loadDevice(emit: Emitter<MainState>): Promise<void> {
+    const device = await this.env.lookUp(DevicesDao).getDevice();
+    emit(this.state.copyWith({ device: () => device }));
+  }
+
+  /**
+   * The stored company; when the reference data is already in, its storage and employee too, so a
+   * reload that finished first does not leave them empty until the next synchronisation.
+   */
+  async #loadCompany(emit: Emitter<MainState>): Promise<void> {
+    const company = await this.env.lookUp(CompaniesDao).getCompany();
+    const data = this.state.data;
+    if (company && data) {
+      const { storage, employee } = resolveChoices(company, data);
+      emit(this.state.copyWith({ company: () => company, storage: () => storage, employee: () => employee }));
+    } else {
+      emit(this.state.copyWith({ company: () => company }));
+    }
+  }
+
+  async #loadTasks(emit: Emitter<MainState>): Promise<void> {
+    emit(this.state.copyWith({ isLoadingTasks: true }));
+    await this.#ending(emit, { isLoadingTasks: false }, async () => {
+      const result = await this.env.lookUp(GetTasks).call(new GetTasksParams());
+      result.fold(
+        (failure) => emit(this.state.copyWith({ isLoadingTasks: false, failure })),
+        (value) => emit(this.state.copyWith({ isLoadingTasks: false, tasks: value.list })),
+      );
+    });
+  }
+
+  async #loadVersion(emit: Emitter<MainState>): Promise<void> {
+    emit(this.state.copyWith({ isLoadingVersion: true }));
+    await this.#ending(emit, { isLoadingVersion: false }, async () => {
+      const source = await this.env.installSource();
+      const result = await this.env.lookUp(GetVersion).call(new GetVersionParams(source));
+      result.fold(
+        (failure) => emit(this.state.copyWith({ isLoadingVersion: false, failure })),
+        (value) => emit(this.state.copyWith({ isLoadingVersion: false, versionInfo: value.versionInfo })),
+      );
+    });
+  }
+
+  async #startSync(event: StartSync, emit: Emitter<MainState>): Promise<void> {
+    emit(this.state.copyWith({ isLoadingSync: true }));
+    await this.#ending(emit, { isLoadingSync: false }, async () => {
+      const result = await this.env.lookUp(GetData).call(new GetDataParams(event.force));
+      if (result.isLeft()) emit(this.state.copyWith({ failure: result.value }));
+      else this.add(LoadSync.instance);
+      emit(this.state.copyWith({ isLoadingSync: false }));
+    });
+  }
+
+  /**
+   * Runs a use case whose flag must end even when it throws (a database error while storing): the
+   * flag is cleared and the error goes on to the observer, which logs it.
+   */
+  async #ending(
+    emit: Emitter<MainState>,
+    flag: { isLoadingSync?: boolean; isLoadingTasks?: boolean; isLoadingVersion?: boolean },
+    work: () => Promise<void>,
+  ): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      emit(this.state.copyWith(flag));
+      throw error;
+    }
+  }
+
+  #setStorage(event: SetStorage, emit: Emitter<MainState>): void {
+    const storage = event.storage;
+    const company = this.state.company;
+    if (storage && company) {
+      const changed = company.copyWith({ storage: new Value<string | null>(storage.guid) });
+      emit(this.state.copyWith({ storage: () => storage, company: () => changed }));
+      this.#store(changed);
+    } else {
+      emit(this.state.copyWith({ storage: () => storage }));
+    }
+  }
+
+  #setEmployee(event: SetEmployee, emit: Emitter<MainState>): void {
+    const employee = event.employee;
+    const company = this.state.company;
+    if (employee && company) {
+      const changed = company.copyWith({ employee: new Value<string | null>(employee.guid) });
+      emit(this.state.copyWith({ employee: () => employee, company: () => changed }));
+      this.#store(changed);
+    } else {
+      emit(this.state.copyWith({ employee: () => employee }));
+    }
+  }
+
+  /** Not awaited; a failed write is logged. */
+  #store(company: Company): void {
+    this.env
+      .lookUp(CompaniesDao)
+      .updateCompany(company)
+      .catch((error: unknown) => TalkerModule.logError(error, error instanceof Error ? error.stack : null));
+  }
+}

@@ -1,0 +1,118 @@
+// The browser half of bench:sync-road: a forced GetData (download, decode, store) and the LoadSync reload
+// on the application's own workers, beside their baselines, each with the longest main-thread task.
+import { buildSettings } from '@/core/config/build-settings';
+import { configureDependencies } from '@/core/injectable/injectable';
+import { CompaniesDao } from '@/core/modules/database/dao/companies-dao';
+import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
+import { Database } from '@/core/modules/database/database';
+import { Company } from '@/core/modules/database/records/company';
+import { Device } from '@/core/modules/database/records/device';
+import { Prefs } from '@/core/modules/storage/prefs';
+import { TalkerModule } from '@/core/modules/talker/talker-module';
+import { FakeKeyValueStore } from '@/core/platform/fake/fake-platform';
+import { MapExtensions } from '@/core/utils/map-extensions';
+import { SyncSourceImpl } from '@/features/sync/data/datasources/sync-source-impl';
+import { SyncRepositoryImpl } from '@/features/sync/data/repositories/sync-repository-impl';
+import { GetData, GetDataParams } from '@/features/sync/domain/usecases/get-data';
+import { MainBloc } from '@/routes/bloc/main-bloc';
+import { LoadSync } from '@/routes/bloc/main-event';
+import { roadTables } from './road-tables';
+
+type Json = Record<string, unknown>;
+
+export interface Measured {
+  readonly ms: number;
+  /** The longest main-thread task seen meanwhile (the browser reports those of 50 ms and more). */
+  readonly longestTaskMs: number;
+  readonly rows: number;
+}
+
+async function measured(work: () => Promise<number>): Promise<Measured> {
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const start = performance.now();
+  const rows = await work();
+  const ms = performance.now() - start;
+  // Entries are delivered a task later.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
+  observer.disconnect();
+  return { ms, longestTaskMs: longest, rows };
+}
+
+function baselineSync(headers: Record<string, string>): Promise<{ ms: number; rows: number }> {
+  const worker = new Worker(new URL('./baseline-worker.ts', import.meta.url), { type: 'module' });
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<{ ms: number; rows: number } | { error: string }>) => {
+      worker.terminate();
+      if ('error' in event.data) reject(new Error(event.data.error));
+      else resolve(event.data);
+    };
+    worker.postMessage({ url: `${buildSettings().apiBase}data`, headers });
+  });
+}
+
+async function run(input: { device: Json; company: Json; headers: Record<string, string> }) {
+  // The application's own locator, so every look-up of the global state finds what start-up registers.
+  const locator = configureDependencies();
+  await TalkerModule.init(locator);
+  locator.registerSingleton(Prefs, new Prefs(new FakeKeyValueStore()));
+  const db = locator.get(Database);
+  await locator
+    .get(DevicesDao)
+    .upsertDevice(Device.fromJson(MapExtensions.withDefaults(input.device)).toCompanion());
+  await locator
+    .get(CompaniesDao)
+    .setCompany(
+      Company.fromJson(MapExtensions.withKey(MapExtensions.withDefaults(input.company), 'selected', false)),
+    );
+  // The source's half-second pause before the request is left out of the measurement.
+  const source = new SyncSourceImpl({
+    lookUp: (type) => locator.get(type),
+    clock: { now: () => Date.now(), sleep: async () => undefined },
+    isConnected: () => true,
+    backOfficeBase: () => buildSettings().apiBase,
+  });
+  const getData = new GetData(new SyncRepositoryImpl(source));
+
+  const sync = await measured(async () => {
+    const result = await getData.call(new GetDataParams(true));
+    if (result.isLeft())
+      throw new Error(
+        `GetData failed: ${result.fold(
+          (f) => f.message,
+          () => '',
+        )}`,
+      );
+    const counted = await db.customSelect(
+      `SELECT ${roadTables.map((t) => `(SELECT count(*) FROM "${t.table}")`).join(' + ')} AS n`,
+    );
+    return Number(counted[0]?.n);
+  });
+
+  // LoadSync as the global state runs it: the store read back into memory and emitted.
+  const bloc = new MainBloc({ lookUp: (type) => locator.get(type), installSource: async () => null });
+  await bloc.settle();
+  const reload = await measured(async () => {
+    bloc.add(LoadSync.instance);
+    await bloc.settle();
+    return bloc.state.data?.lists.reduce((sum, list) => sum + list.length, 0) ?? 0;
+  });
+  await bloc.close();
+
+  const baseline = await measured(async () => {
+    const result = await baselineSync(input.headers);
+    return result.rows;
+  });
+  const rawSelect = await measured(async () => {
+    let rows = 0;
+    for (const table of roadTables) rows += (await db.customSelect(`SELECT * FROM "${table.table}"`)).length;
+    return rows;
+  });
+  return { sync, reload, baseline, rawSelect };
+}
+
+Object.assign(window, { syncRoad: { run } });

@@ -1,0 +1,118 @@
+// bench:sync-road — the reference data's whole road in headless Chromium with a persistent profile, the
+// back office on the same origin serving a generated catalogue (100,000 SKUs, 300,000 barcodes, 200,000
+// prices, 200,000 stocks): a forced GetData (download, decode, store) and the LoadSync reload, beside
+// baselines in the same run (the same download and JSON.parse in a bare worker plus json_each batches in
+// its database; a raw select of all rows), each with the longest main-thread task. The last line is
+// `ratio: sync …, reload …` (baseline time over ours).
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { sourceAlias } from '../app/source-alias';
+import { findChromium, quietFlags } from '../e2e/support/chromium';
+import { startAppServer } from '../server/src/app-server';
+import { DEMO_ORIGIN_PROOF } from '../server/src/backoffice/backoffice';
+import { generateCatalogue } from '../server/src/backoffice/seed/catalogue-generator';
+import { loadCompanyData } from '../server/src/backoffice/seed/company-data';
+import type { Measured } from './sync-road-page/main';
+
+const FREEZE_MS = 100;
+const root = join(dirname(fileURLToPath(import.meta.url)), 'sync-road-page');
+const work = mkdtempSync(join(tmpdir(), 'korvina-bench-road-'));
+const outDir = join(work, 'page');
+const profile = join(work, 'profile');
+
+await build({
+  root,
+  configFile: false,
+  resolve: { alias: sourceAlias },
+  logLevel: 'warn',
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 5000 },
+});
+
+const server = await startAppServer({ port: 0, dataDir: join(work, 'data'), staticDir: outDir });
+try {
+  const catalogue = generateCatalogue({ skus: 100_000, barcodesPerSku: 3, priceTypes: 2, storages: 2 });
+  const summary = await loadCompanyData(server.backoffice.services.db, catalogue);
+  const listed = Object.values(summary.lists).reduce((a, b) => a + b, 0);
+  console.log(`catalogue: ${listed.toLocaleString('en-US')} reference rows`);
+
+  const deviceId = 'BENCH-ROAD-1';
+  const hash = createHash('sha256')
+    .update(deviceId + DEMO_ORIGIN_PROOF)
+    .digest('hex');
+  const post = async (path: string, headers: Record<string, string>, body: unknown) =>
+    (
+      await fetch(`${server.url}/api/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      })
+    ).json();
+  const { device } = await post(
+    'device',
+    {},
+    { os: 'Android', name: 'bench', hash, deviceId, fcmToken: null },
+  );
+  const auth = { device: device.guid, token: device.token };
+  const { list } = await post('company', auth, { code: summary.code });
+  const company = (list as Record<string, unknown>[]).find((c) => c.guid === summary.company);
+  if (!company) throw new Error('The catalogue company was not offered');
+
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: quietFlags,
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction(() => 'syncRoad' in window);
+    const result = await page.evaluate(
+      (input) =>
+        (
+          window as unknown as {
+            syncRoad: {
+              run(i: typeof input): Promise<Record<'sync' | 'reload' | 'baseline' | 'rawSelect', Measured>>;
+            };
+          }
+        ).syncRoad.run(input),
+      {
+        device,
+        company,
+        headers: { ...auth, company: summary.company, ver: '1', type: 'app', OS: 'Android' },
+      },
+    );
+    const line = (label: string, m: Measured) =>
+      console.log(
+        `${label.padEnd(46)} ${(m.ms / 1000).toFixed(2).padStart(6)} s  ${m.rows.toLocaleString('en-US').padStart(9)} rows  longest main-thread task ${Math.round(m.longestTaskMs)} ms`,
+      );
+    line('GetData forced (worker: download, decode, store)', result.sync);
+    line('baseline: bare worker fetch + JSON.parse + json_each', result.baseline);
+    line('LoadSync reload (getSyncData into memory)', result.reload);
+    line('baseline: raw select of all rows', result.rawSelect);
+    for (const [name, m] of [
+      ['GetData', result.sync],
+      ['LoadSync', result.reload],
+    ] as const) {
+      if (m.rows !== listed) console.log(`warning: ${name} gave ${m.rows} rows of ${listed}`);
+      if (m.longestTaskMs > FREEZE_MS)
+        console.log(`warning: ${name} held the main thread ${Math.round(m.longestTaskMs)} ms`);
+    }
+    const ratio = (baseline: Measured, ours: Measured) => (baseline.ms / ours.ms).toFixed(2);
+    console.log(
+      `ratio: sync ${ratio(result.baseline, result.sync)}, reload ${ratio(result.rawSelect, result.reload)} (baseline time / ours)`,
+    );
+  } finally {
+    await context.close();
+  }
+} finally {
+  await server.close();
+  rmSync(work, { recursive: true, force: true });
+}
