@@ -37,7 +37,6 @@ import { MainScannerMenu, type ScannerMenuItem } from '@/core/widgets/main/main-
 import { MainAppBar } from '@/core/widgets/main-app-bar';
 import { ToastExtension } from '@/core/widgets/toasts';
 import { useViewContext, type ViewContext } from '@/core/widgets/view-context';
-import type { MainBloc } from '@/routes/bloc/main-bloc';
 import { SetData } from '@/routes/bloc/main-event';
 import type { DocumentBloc } from '../bloc/document-bloc';
 import {
@@ -65,10 +64,11 @@ import { type DocumentMenuEntry, documentMenuEntries, documentSubtitle } from '.
 import { RowActions } from '../widgets/row-actions';
 import { skuIndex } from '../widgets/sku-index';
 import type { DocumentPageHost } from './document-page-host';
+import type { MainStateHolder } from './main-state-holder';
 
 export interface DocumentPageProps {
   readonly bloc: DocumentBloc;
-  readonly main: MainBloc;
+  readonly main: MainStateHolder;
   readonly host: DocumentPageHost;
 }
 
@@ -324,7 +324,7 @@ function DocumentAppBar({
 
 interface MenuEnvironment {
   readonly bloc: DocumentBloc;
-  readonly main: MainBloc;
+  readonly main: MainStateHolder;
   readonly host: DocumentPageHost;
   readonly context: ViewContext;
   readonly color: Color;

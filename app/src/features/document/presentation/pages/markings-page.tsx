@@ -18,7 +18,6 @@ import { MainAppBar } from '@/core/widgets/main-app-bar';
 import { MainTable } from '@/core/widgets/main-table';
 import { ToastExtension } from '@/core/widgets/toasts';
 import { useViewContext } from '@/core/widgets/view-context';
-import type { MainBloc } from '@/routes/bloc/main-bloc';
 import type { DocumentBloc } from '../bloc/document-bloc';
 import { sameDate } from '../bloc/document-state';
 import type { MarkingsBloc } from '../bloc/markings-bloc';
@@ -27,11 +26,12 @@ import type { MarkingsScriptContext } from '../scripts/markings-script-context';
 import { DataGrid, type GridCell } from '../widgets/data-grid';
 import { displayedMarkings, markingPress } from '../widgets/markings-actions';
 import { taskColor } from './document-page';
+import type { MainStateHolder } from './main-state-holder';
 
 export interface MarkingsPageProps {
   readonly bloc: DocumentBloc;
   readonly markingsBloc: MarkingsBloc;
-  readonly main: MainBloc;
+  readonly main: MainStateHolder;
   /** A code to process once the page is shown. */
   readonly input: string | null;
 }
