@@ -228,13 +228,14 @@ describe('document pages in Chromium', () => {
     await page.getByTestId('main-scanner-menu').click();
     await page.getByTestId('main-scanner-menu-list').getByText('Ввести вручную').click();
     await page.locator('[data-testid="main-input-dialog"] input').fill(code);
-    await page.locator('[data-testid="main-input-dialog"] input').press('Enter');
+    await page.getByTestId('main-input-dialog').getByText('Подтвердить').click();
     await page.getByText('Добавить новую марку?').waitFor();
     await page.getByTestId('main-insure-dialog').getByText('Подтвердить').click();
     await until(async () => (await shown(page)).markings.length === 2);
     await screenshot(page, 'markings-page');
 
-    // A plain barcode is refused.
+    // A plain barcode is refused. (The focus leaves the menu button first: Enter would press it.)
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.type('4600000000028', { delay: 5 });
     await page.keyboard.press('Enter');
     await page.getByText('Можно сканировать только коды маркировки').waitFor();
