@@ -356,14 +356,22 @@ const api = {
   /** Opens the stored document's page; resolves once its grid has drawn its first rows. */
   async show(): Promise<{ openMs: number }> {
     if (!taskRecord || !mainHolder) throw new Error('Nothing opened');
-    if (current.kind === 'document') await current.bloc.close();
+    if (current.kind === 'document') {
+      await current.bloc.close();
+      show({ kind: 'none' });
+      while (document.querySelector('[data-testid="document-grid"]')) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    }
     const started = performance.now();
     const bloc = new DocumentBloc(taskRecord, guid, false, holderDeps());
     opened += 1;
     show({ kind: 'document', bloc, main: mainHolder, key: opened });
     await new Promise<void>((resolve) => {
       const check = () => {
-        const drawn = document.querySelector('[data-testid="document-grid-scroll"] [data-index]');
+        const drawn =
+          !bloc.state.isLoading &&
+          document.querySelector('[data-testid="document-grid-scroll"] [data-index]');
         const empty =
           !bloc.state.isLoading &&
           bloc.state.rows.length === 0 &&
