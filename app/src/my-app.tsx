@@ -1,6 +1,4 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Route, Routes } from 'react-router-dom';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { buildSettings } from './core/config/build-settings';
 import { configureDependencies } from './core/injectable/injectable';
 import { type ServiceLocator, serviceLocator } from './core/injectable/service-locator';
@@ -14,6 +12,7 @@ import { installPlatform, type Platform, platform } from './core/platform/platfo
 import { AppTheme } from './core/theme/app-theme';
 import { ConnectionIndicator } from './core/widgets/connection-indicator';
 import { DatabaseNotice } from './core/widgets/database-notice';
+import { AppRouterView } from './routes/app-router-view';
 
 export const appTitle = 'Korvina';
 
@@ -23,19 +22,6 @@ export interface SplashOptions {
   readonly locator?: ServiceLocator;
 }
 
-function HomePlaceholder() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>{appTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">Главная</IonContent>
-    </IonPage>
-  );
-}
-
 /** The root view: every page and dialog is laid under the connection indicator. */
 export function MyApp() {
   return (
@@ -43,11 +29,7 @@ export function MyApp() {
       <AppTheme>
         <IonApp>
           <div className="root-stack">
-            <IonReactRouter>
-              <Routes>
-                <Route path="*" element={<HomePlaceholder />} />
-              </Routes>
-            </IonReactRouter>
+            <AppRouterView />
             <ConnectionIndicator />
             <DatabaseNotice />
           </div>

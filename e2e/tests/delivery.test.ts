@@ -60,7 +60,7 @@ describe('delivery of the built app', () => {
       seen.push({ url: response.url(), status: response.status(), headers: response.headers() });
     });
     await page.goto(`${server.url}/`);
-    await page.locator('ion-title', { hasText: 'Korvina' }).waitFor();
+    await page.locator('.app-route').first().waitFor();
 
     const document = seen.find((r) => r.url === `${server.url}/`);
     expect(document?.headers['cache-control']).toBe(REVALIDATE);

@@ -29,7 +29,7 @@ describe('the application open in two tabs (persistent profile)', () => {
   const openApp = async (): Promise<Page> => {
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
-    await page.locator('ion-title', { hasText: 'Korvina' }).waitFor();
+    await page.locator('.app-route').first().waitFor();
     return page;
   };
 

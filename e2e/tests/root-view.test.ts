@@ -26,7 +26,7 @@ describe('root view in Chromium', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(`${server.url}/`);
-    await page.locator('ion-title', { hasText: 'Korvina' }).waitFor();
+    await page.locator('.app-route').first().waitFor();
     expect(await page.title()).toBe('Korvina');
     expect(await page.locator('meta[name=viewport]').getAttribute('content')).toContain('viewport-fit=cover');
     const manifest = await (await page.request.get(`${server.url}/manifest.webmanifest`)).json();
@@ -40,7 +40,7 @@ describe('root view in Chromium', () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
-    await page.locator('ion-title', { hasText: 'Korvina' }).waitFor();
+    await page.locator('.app-route').first().waitFor();
     const indicator = page.getByTestId('connection-indicator');
     expect(await indicator.count()).toBe(0);
     await context.setOffline(true);
@@ -58,7 +58,7 @@ describe('root view in Chromium', () => {
     const context = await browser.newContext({ locale: 'en-US' });
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
-    await page.locator('ion-title', { hasText: 'Korvina' }).waitFor();
+    await page.locator('.app-route').first().waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
     const theme = await page.evaluate(async () => {
       const style = getComputedStyle(document.documentElement);

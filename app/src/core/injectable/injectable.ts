@@ -1,3 +1,16 @@
+import { CompanySource } from '@/features/company/data/datasources/company-source';
+import { CompanySourceImpl } from '@/features/company/data/datasources/company-source-impl';
+import { CompanyRepositoryImpl } from '@/features/company/data/repositories/company-repository-impl';
+import { CompanyRepository } from '@/features/company/domain/repositories/company-repository';
+import { AddCompany } from '@/features/company/domain/usecases/add-company';
+import { GetCompanies } from '@/features/company/domain/usecases/get-companies';
+import { DeviceSource } from '@/features/device/data/datasources/device-source';
+import { DeviceSourceImpl } from '@/features/device/data/datasources/device-source-impl';
+import { DeviceRepositoryImpl } from '@/features/device/data/repositories/device-repository-impl';
+import { DeviceRepository } from '@/features/device/domain/repositories/device-repository';
+import { GetDevice } from '@/features/device/domain/usecases/get-device';
+import { InitDevice } from '@/features/device/domain/usecases/init-device';
+import { PutDevice } from '@/features/device/domain/usecases/put-device';
 import { DocumentSource } from '@/features/document/data/datasources/document-source';
 import { DocumentSourceImpl } from '@/features/document/data/datasources/document-source-impl';
 import { DocumentRepositoryImpl } from '@/features/document/data/repositories/document-repository-impl';
@@ -103,11 +116,27 @@ export const registrations: readonly Registration[] = [
   { type: CreateDocument, kind: 'factory', build: (get) => new CreateDocument(get(DocumentRepository)) },
   { type: GetDocument, kind: 'factory', build: (get) => new GetDocument(get(DocumentRepository)) },
   { type: GetDocuments, kind: 'factory', build: (get) => new GetDocuments(get(DocumentRepository)) },
+  // 20, 22–25
+  { type: DeviceSource, kind: 'factory', build: (get) => new DeviceSourceImpl(get(NetworkClient)) },
+  { type: DeviceRepository, kind: 'factory', build: (get) => new DeviceRepositoryImpl(get(DeviceSource)) },
+  { type: GetDevice, kind: 'factory', build: (get) => new GetDevice(get(DeviceRepository)) },
+  { type: InitDevice, kind: 'factory', build: (get) => new InitDevice(get(DeviceRepository)) },
+  { type: PutDevice, kind: 'factory', build: (get) => new PutDevice(get(DeviceRepository)) },
   // 28
   { type: TaskSource, kind: 'factory', build: (get) => new TaskSourceImpl(get(NetworkClient)) },
+  // 29, 30
+  { type: CompanySource, kind: 'factory', build: (get) => new CompanySourceImpl(get(NetworkClient)) },
+  {
+    type: CompanyRepository,
+    kind: 'factory',
+    build: (get) => new CompanyRepositoryImpl(get(CompanySource)),
+  },
   // 34, 35
   { type: TaskRepository, kind: 'factory', build: (get) => new TaskRepositoryImpl(get(TaskSource)) },
   { type: GetTasks, kind: 'factory', build: (get) => new GetTasks(get(TaskRepository)) },
+  // 37, 38
+  { type: AddCompany, kind: 'factory', build: (get) => new AddCompany(get(CompanyRepository)) },
+  { type: GetCompanies, kind: 'factory', build: (get) => new GetCompanies(get(CompanyRepository)) },
   // 39: the version check's own source and repository come with the version feature.
   { type: GetVersion, kind: 'factory', build: () => new GetVersion() },
   // The worker that runs each synchronisation request.

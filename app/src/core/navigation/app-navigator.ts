@@ -3,7 +3,7 @@ import { createContext, useContext } from 'react';
 /** A page to open: its route name and the arguments its builder reads. */
 export interface RouteRequest {
   readonly name: string;
-  readonly args?: Readonly<Record<string, unknown>>;
+  readonly args?: object;
 }
 
 /** Opens pages by route name; the application's router provides it. */

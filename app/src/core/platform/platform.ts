@@ -1,11 +1,14 @@
 import type { AnalyticsService } from './analytics-service';
+import type { AppInfo } from './app-info';
 import type { CameraScanner } from './camera-scanner';
 import type { CloudPlatform } from './cloud-platform';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device-info';
+import type { ExternalLinks } from './external-links';
 import type { KeyValueStore } from './key-value-store';
 import type { KeyboardWedge } from './keyboard-wedge';
 import type { LocalNotifications } from './local-notifications';
+import type { Permissions } from './permissions';
 import type { PushMessaging } from './push-messaging';
 import type { SecureStorage } from './secure-storage';
 import type { ShareSheet } from './share-sheet';
@@ -36,6 +39,9 @@ export interface Platform {
   readonly vibration: Vibration;
   /** The system share sheet, for exported files. */
   readonly shareSheet: ShareSheet;
+  readonly permissions: Permissions;
+  readonly externalLinks: ExternalLinks;
+  readonly appInfo: AppInfo;
 }
 
 let installed: Platform | null = null;

@@ -1,9 +1,15 @@
 import './widgets.css';
-import { IonSelect, IonSelectOption } from '@ionic/react';
-import { type CSSProperties, useRef } from 'react';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { type CSSProperties, createElement, useRef } from 'react';
 import { useStyles } from '@/core/theme/text-styles';
 import { AppColors } from './app-colors';
 import { Chevron } from './chevron';
+
+// Defined here rather than through @ionic/react's wrappers, so the select and its overlays load with
+// the pages that show this tile instead of with the first screen.
+defineSelect();
+defineSelectOption();
 
 /** A title and a compact drop-down of the values; a tap anywhere on the tile opens it. */
 export function DropdownTile<T extends string>({
@@ -41,14 +47,15 @@ export function DropdownTile<T extends string>({
       <span className="app-tile-texts" style={{ ...styles.body, whiteSpace: 'nowrap' }}>
         {title}
       </span>
-      <IonSelect
-        ref={select}
-        interface="popover"
-        aria-label={title}
-        value={value}
-        toggleIcon=" "
-        style={
-          {
+      {createElement(
+        'ion-select',
+        {
+          ref: select,
+          interface: 'popover',
+          'aria-label': title,
+          value,
+          toggleIcon: ' ',
+          style: {
             ...styles.body,
             color: AppColors.accent.css,
             pointerEvents: 'none',
@@ -58,19 +65,16 @@ export function DropdownTile<T extends string>({
             maxWidth: '55%',
             '--padding-start': '0',
             '--padding-end': '0',
-          } as CSSProperties
-        }
-        onIonChange={(event) => {
-          const next = event.detail.value as T;
-          if (values.includes(next)) onChange(next);
-        }}
-      >
-        {values.map((option) => (
-          <IonSelectOption key={option} value={option}>
-            {label(option)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+          } as CSSProperties,
+          onionChange: (event: CustomEvent<{ value: unknown }>) => {
+            const next = event.detail.value as T;
+            if (values.includes(next)) onChange(next);
+          },
+        },
+        values.map((option) =>
+          createElement('ion-select-option', { key: option, value: option }, label(option)),
+        ),
+      )}
       <Chevron />
     </div>
   );

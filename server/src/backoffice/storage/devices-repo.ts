@@ -76,6 +76,16 @@ export class DevicesRepo {
     return { device, token };
   }
 
+  /** Gives the device, found by its identifier or its GUID, a role; undefined when no device matches. */
+  async setRole(device: string, role: string | null, now = Date.now()): Promise<DevicesTable | undefined> {
+    return this.db
+      .updateTable('devices')
+      .set({ role, updated_at: now })
+      .where((eb) => eb.or([eb('device_id', '=', device), eb('guid', '=', device)]))
+      .returningAll()
+      .executeTakeFirst();
+  }
+
   byGuid(guid: string): Promise<DevicesTable | undefined> {
     return this.db.selectFrom('devices').selectAll().where('guid', '=', guid).executeTakeFirst();
   }

@@ -1,4 +1,10 @@
 import { EntityException } from '@/core/error/exceptions';
+import { AddCompanyResult, GetCompaniesResult } from '@/features/company/data/models/company-results';
+import {
+  GetDeviceResult,
+  InitDeviceResult,
+  PutDeviceResult,
+} from '@/features/device/data/models/device-results';
 import { ChangeDocumentResult } from '@/features/document/data/models/change-document-result';
 import { CreateDocumentResult } from '@/features/document/data/models/create-document-result';
 import { GetDocumentResult } from '@/features/document/data/models/get-document-result';
@@ -57,6 +63,11 @@ const readers: ReadonlyArray<readonly [ResultType<unknown>, Reader<unknown>]> = 
   [ChangeDocumentResult, ChangeDocumentResult.fromJson],
   [GetTasksResult, objectReader(GetTasksResult.fromJson)],
   [GetDataResult, objectReader(GetDataResult.fromJson)],
+  [InitDeviceResult, objectReader(InitDeviceResult.fromJson)],
+  [GetDeviceResult, objectReader(GetDeviceResult.fromJson)],
+  [PutDeviceResult, objectReader(PutDeviceResult.fromJson)],
+  [GetCompaniesResult, objectReader(GetCompaniesResult.fromJson)],
+  [AddCompanyResult, objectReader(AddCompanyResult.fromJson)],
 ];
 
 /** Builds typed results from decoded reply bodies. */

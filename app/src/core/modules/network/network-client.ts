@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 import { EntityException, ResponseException } from '@/core/error/exceptions';
 import { ClientFailure, type Failure, JsonFailure, ServerFailure } from '@/core/error/failures';
 import { type Either, left, right } from '@/core/utils/either';
@@ -7,12 +7,20 @@ import { isProgrammingError, requestFailure } from './request-failure';
 import type { RequestModel } from './request-model';
 import { type RetryTiming, realTiming, retryDelay, shouldRetry } from './retry-rule';
 import { SingleResponse } from './single-response';
+import { RECEIVE_TIMEOUT } from './timed-fetch-adapter';
 
 export interface RequestOptions {
   /** At most this many attempts (at least one is always made). */
   readonly maxAttempts?: number;
   /** Retry failed attempts, except an HTTP 500 reply. */
   readonly withRetry?: boolean;
+  /** Told when the last attempt got no reply at all (refused, unreachable, connect time-out). */
+  readonly onNoReply?: () => void;
+}
+
+/** No status came back: the server was never reached, as opposed to a reply that failed. */
+function isNoReply(error: unknown): boolean {
+  return axios.isAxiosError(error) && !error.response && error.code !== RECEIVE_TIMEOUT;
 }
 
 function isEmptyBody(body: unknown): boolean {
@@ -44,7 +52,9 @@ export class NetworkClient {
     try {
       body = await this.#withRetry(() => this.#exchange(path, model), maxAttempts, withRetry);
     } catch (error) {
-      return left(requestFailure(error));
+      const failure = requestFailure(error);
+      if (isNoReply(error)) options.onNoReply?.();
+      return left(failure);
     }
     return isEmptyBody(body) ? left(JsonFailure.instance) : right(body);
   }

@@ -5,6 +5,7 @@ import { InertPushMessaging } from '../inert-push-messaging';
 import type { KeyValueStore } from '../key-value-store';
 import type { Platform } from '../platform';
 import type { SystemUi } from '../system-ui';
+import { FakeAppInfo, FakeExternalLinks, FakePermissions } from './fake-app-services';
 import { FakeDeviceInfo, FakeSecureStorage, FakeShareSheet, FakeSoundPlayer } from './fake-device-services';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeCameraScanner, FakeClipboard, FakeKeyboardWedge, FakeVibration } from './fake-scanning';
@@ -88,6 +89,9 @@ export interface FakePlatform extends Platform {
   readonly clipboard: FakeClipboard;
   readonly vibration: FakeVibration;
   readonly shareSheet: FakeShareSheet;
+  readonly permissions: FakePermissions;
+  readonly externalLinks: FakeExternalLinks;
+  readonly appInfo: FakeAppInfo;
 }
 
 /** In memory and scriptable, for tests. */
@@ -110,5 +114,8 @@ export function createFakePlatform(): FakePlatform {
     clipboard: new FakeClipboard(),
     vibration: new FakeVibration(),
     shareSheet: new FakeShareSheet(),
+    permissions: new FakePermissions(),
+    externalLinks: new FakeExternalLinks(),
+    appInfo: new FakeAppInfo(),
   };
 }

@@ -3,11 +3,14 @@ import type { Platform } from '../platform';
 import { WebCameraScanner } from '../web/web-camera-scanner';
 import { WebKeyboardWedge } from '../web/web-keyboard-wedge';
 import { WebSoundPlayer } from '../web/web-sound-player';
+import { NativeAppInfo } from './native-app-info';
 import { NativeClipboard } from './native-clipboard';
 import { NativeConnectivity } from './native-connectivity';
 import { NativeDeviceInfo } from './native-device-info';
+import { NativeExternalLinks } from './native-external-links';
 import { NativeKeyValueStore } from './native-key-value-store';
 import { NativeLocalNotifications } from './native-local-notifications';
+import { NativePermissions } from './native-permissions';
 import { NativePushMessaging } from './native-push-messaging';
 import { NativeSecureStorage } from './native-secure-storage';
 import { NativeShareSheet } from './native-share-sheet';
@@ -36,5 +39,8 @@ export function createNativePlatform(): Platform {
     clipboard: new NativeClipboard(),
     vibration: new NativeVibration(),
     shareSheet: new NativeShareSheet(),
+    permissions: new NativePermissions(),
+    externalLinks: new NativeExternalLinks(),
+    appInfo: new NativeAppInfo(),
   };
 }

@@ -1,12 +1,15 @@
 import { InertAnalytics, InertCloudPlatform } from '../inert-analytics';
 import type { Platform } from '../platform';
+import { WebAppInfo } from './web-app-info';
 import { WebCameraScanner } from './web-camera-scanner';
 import { WebClipboard } from './web-clipboard';
 import { WebConnectivity } from './web-connectivity';
 import { WebDeviceInfo } from './web-device-info';
+import { WebExternalLinks } from './web-external-links';
 import { WebKeyValueStore } from './web-key-value-store';
 import { WebKeyboardWedge } from './web-keyboard-wedge';
 import { WebLocalNotifications } from './web-local-notifications';
+import { WebPermissions } from './web-permissions';
 import { WebPushMessaging } from './web-push-messaging';
 import { WebSecureStorage } from './web-secure-storage';
 import { WebShareSheet } from './web-share-sheet';
@@ -34,5 +37,8 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     vibration: new WebVibration(),
     shareSheet: new WebShareSheet(),
+    permissions: new WebPermissions(),
+    externalLinks: new WebExternalLinks(),
+    appInfo: new WebAppInfo(),
   };
 }

@@ -1,0 +1,35 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { cloudDownloadOutline } from 'ionicons/icons';
+import '@/core/widgets/widgets.css';
+import { useBlocStateEffect } from '@/core/bloc/bloc-state-effect';
+import { CustomScaffold } from '@/core/widgets/custom-scaffold';
+import { ToastExtension } from '@/core/widgets/toasts';
+import { useViewContext } from '@/core/widgets/view-context';
+import { useAppRouter } from '@/routes/app-router-context';
+import { useDeviceBloc } from '../bloc/device-bloc';
+
+/** The waiting view while this installation registers; the same in every state. */
+export function DevicePage() {
+  const bloc = useDeviceBloc();
+  const router = useAppRouter();
+  const context = useViewContext();
+  useBlocStateEffect(bloc, (state) => {
+    if (state.isInited) void router.replace({ name: 'MainRouter' });
+    else if (state.failure) void ToastExtension.errorToast(context, { failure: state.failure });
+  });
+  return (
+    <CustomScaffold
+      body={
+        <div className="app-centred" data-testid="device-page">
+          <IonSpinner name="circular" color="primary" />
+          <p style={{ textAlign: 'center', margin: '24px 16px' }}>
+            Ожидание данных от сервера.
+            <br />
+            Пожалуйста, подождите...
+          </p>
+          <IonIcon icon={cloudDownloadOutline} color="primary" style={{ fontSize: 48 }} />
+        </div>
+      }
+    />
+  );
+}

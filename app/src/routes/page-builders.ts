@@ -1,0 +1,72 @@
+import { lazy } from 'react';
+import type { AnyRouteName } from './route-names';
+import type { PageBuilder, PageBuilders } from './stack-view';
+
+/** Each page in its own chunk, loaded when first shown. */
+function page(load: () => Promise<{ default: PageBuilder }>): PageBuilder {
+  return lazy(load);
+}
+
+const placeholder = page(() =>
+  import('./pages/placeholder-page').then((m) => ({ default: m.PlaceholderPage })),
+);
+const plainRouter = page(() => import('./pages/router-pages').then((m) => ({ default: m.PlainRouterPage })));
+
+/** The page builders of every name; `StartRouter` is the shell itself. */
+export function createPageBuilders(start: PageBuilder): PageBuilders {
+  const builders: Record<AnyRouteName, PageBuilder> = {
+    StartRouter: start,
+    MainRouter: page(() => import('./pages/router-pages').then((m) => ({ default: m.MainRouterPage }))),
+    HomeRoute: page(() =>
+      import('@/features/home/presentation/pages/home-page').then((m) => ({ default: () => m.HomePage() })),
+    ),
+    InfoRoute: placeholder,
+    JointRoute: placeholder,
+    ScannerRoute: placeholder,
+    StoragesRoute: page(() =>
+      import('@/features/company/presentation/pages/storages-page').then((m) => ({
+        default: m.StoragesPage,
+      })),
+    ),
+    EmployeesRoute: page(() =>
+      import('@/features/company/presentation/pages/employees-page').then((m) => ({
+        default: m.EmployeesPage,
+      })),
+    ),
+    SettingsRoute: page(() =>
+      import('@/features/settings/presentation/pages/settings-page').then((m) => ({
+        default: m.SettingsPage,
+      })),
+    ),
+    TaskRouter: page(() => import('./pages/router-pages').then((m) => ({ default: m.TaskRouterPage }))),
+    TaskRoute: placeholder,
+    DocumentRouter: plainRouter,
+    DocumentRoute: placeholder,
+    ScanRoute: placeholder,
+    MarkingsRoute: placeholder,
+    DesignerRouter: plainRouter,
+    DesignerRoute: placeholder,
+    DesignerScanRoute: placeholder,
+    DeviceRouter: page(() => import('./pages/router-pages').then((m) => ({ default: m.DeviceRouterPage }))),
+    DeviceRoute: page(() =>
+      import('@/features/device/presentation/pages/device-page').then((m) => ({ default: m.DevicePage })),
+    ),
+    CompaniesRouter: page(() =>
+      import('./pages/router-pages').then((m) => ({ default: m.CompaniesRouterPage })),
+    ),
+    CompaniesRoute: page(() =>
+      import('@/features/company/presentation/pages/companies-page').then((m) => ({
+        default: m.CompaniesPage,
+      })),
+    ),
+    ConnectCompanyRoute: page(() =>
+      import('@/features/company/presentation/pages/connect-company-page').then((m) => ({
+        default: m.ConnectCompanyPage,
+      })),
+    ),
+    PermissionsRoute: placeholder,
+    TalkerScreen: page(() => import('./pages/talker-page').then((m) => ({ default: m.TalkerPage }))),
+    DatabaseScreen: placeholder,
+  };
+  return builders;
+}

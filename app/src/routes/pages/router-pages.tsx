@@ -1,0 +1,78 @@
+import { useEffect, useRef } from 'react';
+import { BlocProvider, useBlocState } from '@/core/bloc/bloc-provider';
+import { NotificationsModule } from '@/core/modules/notifications/notifications-module';
+import { ToastExtension } from '@/core/widgets/toasts';
+import { useViewContext } from '@/core/widgets/view-context';
+import { CompaniesBloc } from '@/features/company/presentation/bloc/companies-bloc';
+import { DeviceBloc } from '@/features/device/presentation/bloc/device-bloc';
+import type { RouteEntry } from '../app-router';
+import { useAppRouter } from '../app-router-context';
+import { MainBloc } from '../bloc/main-bloc';
+import { NoElementError } from '../bloc/main-state';
+import { useMainBloc } from '../bloc/use-main-bloc';
+import { TaskRouterArgs } from '../route-args';
+import { StackView } from '../stack-view';
+
+/** The main part of the application: the global state for its pages, and push messages. */
+export function MainRouterPage({ entry }: { entry: RouteEntry }) {
+  useEffect(() => {
+    void NotificationsModule.init();
+  }, []);
+  return (
+    <BlocProvider value={entry.holder(MainBloc, () => new MainBloc())}>
+      <StackView owner={entry} />
+    </BlocProvider>
+  );
+}
+
+export function DeviceRouterPage({ entry }: { entry: RouteEntry }) {
+  return (
+    <BlocProvider value={entry.holder(DeviceBloc, () => new DeviceBloc())}>
+      <StackView owner={entry} />
+    </BlocProvider>
+  );
+}
+
+export function CompaniesRouterPage({ entry }: { entry: RouteEntry }) {
+  return (
+    <BlocProvider value={entry.holder(CompaniesBloc, () => new CompaniesBloc())}>
+      <StackView owner={entry} />
+    </BlocProvider>
+  );
+}
+
+/**
+ * A task's pages; the task is looked up in the global state at every build. A task that is no longer in
+ * the list sends the user home with the error toast.
+ */
+export function TaskRouterPage({ entry }: { entry: RouteEntry }) {
+  const bloc = useMainBloc();
+  const tasks = useBlocState(bloc, (state) => state.tasks);
+  const router = useAppRouter();
+  const context = useViewContext();
+  const args = entry.args instanceof TaskRouterArgs ? entry.args : null;
+  let missing = args === null;
+  if (args) {
+    try {
+      bloc.state.getTask(args.taskId);
+    } catch (error) {
+      if (!(error instanceof NoElementError)) throw error;
+      missing = true;
+    }
+  }
+  const told = useRef(false);
+  useEffect(() => {
+    if (!missing || told.current) return;
+    told.current = true;
+    void ToastExtension.errorToast(context, { message: 'Задача не найдена' });
+    router.popToHome();
+  }, [missing, router, context]);
+  void tasks;
+  if (missing) return null;
+  return <StackView owner={entry} />;
+}
+
+/** Router pages whose state holders come with their own pages. */
+export function PlainRouterPage({ entry }: { entry: RouteEntry }) {
+  return <StackView owner={entry} />;
+}
