@@ -12,6 +12,13 @@ const placeholder = page(() =>
 );
 const plainRouter = page(() => import('./pages/router-pages').then((m) => ({ default: m.PlainRouterPage })));
 
+type DocumentRoutes = typeof import('@/features/document/presentation/pages/document-routes');
+/** The document's pages share one chunk. */
+const document = (pick: (module: DocumentRoutes) => PageBuilder): PageBuilder =>
+  page(() =>
+    import('@/features/document/presentation/pages/document-routes').then((m) => ({ default: pick(m) })),
+  );
+
 /** The page builders of every name; `StartRouter` is the shell itself. */
 export function createPageBuilders(start: PageBuilder): PageBuilders {
   const builders: Record<AnyRouteName, PageBuilder> = {
@@ -40,10 +47,10 @@ export function createPageBuilders(start: PageBuilder): PageBuilders {
     ),
     TaskRouter: page(() => import('./pages/router-pages').then((m) => ({ default: m.TaskRouterPage }))),
     TaskRoute: placeholder,
-    DocumentRouter: plainRouter,
-    DocumentRoute: placeholder,
-    ScanRoute: placeholder,
-    MarkingsRoute: placeholder,
+    DocumentRouter: document((m) => m.DocumentRouterPage),
+    DocumentRoute: document((m) => m.DocumentRoutePage),
+    ScanRoute: document((m) => m.ScanRoutePage),
+    MarkingsRoute: document((m) => m.MarkingsRoutePage),
     DesignerRouter: plainRouter,
     DesignerRoute: placeholder,
     DesignerScanRoute: placeholder,
