@@ -1,7 +1,8 @@
 import './dialogs.css';
-import { IonDatetime, IonIcon } from '@ionic/react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useContext, useState } from 'react';
+import { createElement, useContext, useState } from 'react';
 import { AppLocalizationsContext, AppLocalizationsRu } from '../../localization/app-localizations';
 import type { Color } from '../../utils/color-extension';
 import type { DateTime } from '../../utils/date-time';
@@ -69,29 +70,32 @@ function SelectionGrid({
 }
 
 /** The toolkit's date picker, from 1 January 2000 to 1 January 2100; none when cancelled. */
+// A plain custom element: through @ionic/react's wrapper the picker would load with the first screen.
+defineDatetime();
+
 function pickDate(context: ViewContext, date: DateTime, color: Color): Promise<DateTime | null> {
   const texts = (context.localization ?? AppLocalizationsRu.instance).toolkit;
   return presentDialog<DateTime | null>(
     context,
     (close) => (
       <div className="app-date-picker-body">
-        <IonDatetime
-          presentation="date"
-          locale={texts.dateLocale}
-          firstDayOfWeek={1}
-          min="2000-01-01"
-          max="2100-01-01"
-          value={isoDay(date)}
-          showDefaultButtons
-          doneText={texts.doneText}
-          cancelText={texts.cancelText}
-          style={{ '--ion-color-primary': color.css } as never}
-          onIonChange={(event) => {
+        {createElement('ion-datetime', {
+          presentation: 'date',
+          locale: texts.dateLocale,
+          firstDayOfWeek: 1,
+          min: '2000-01-01',
+          max: '2100-01-01',
+          value: isoDay(date),
+          showDefaultButtons: true,
+          doneText: texts.doneText,
+          cancelText: texts.cancelText,
+          style: { '--ion-color-primary': color.css },
+          onionChange: (event: CustomEvent<{ value?: string | string[] | null }>) => {
             const value = event.detail.value;
             close(fromIsoDay(Array.isArray(value) ? value[0] : value));
-          }}
-          onIonCancel={() => close(null)}
-        />
+          },
+          onionCancel: () => close(null),
+        })}
       </div>
     ),
     { className: 'app-date-picker', label: 'Выберите дату' },

@@ -1,17 +1,9 @@
 import './document-page.css';
-import {
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPopover,
-  IonSpinner,
-} from '@ionic/react';
+import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
 import { play } from 'ionicons/icons';
-import { type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
+import { createElement, type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { useBlocState } from '@/core/bloc/bloc-provider';
 import type { Failure } from '@/core/error/failures';
 import { AuthFailure } from '@/core/error/failures';
@@ -269,16 +261,22 @@ function DocumentMessage({ color }: { color: Color | null }) {
   );
 }
 
+// Plain custom elements: through @ionic/react's wrappers they would load with the first screen.
+defineFab();
+defineFabButton();
+
 function FloatingButton({ bloc, onPress }: { bloc: DocumentBloc; onPress: () => void }) {
   const isLoading = useBlocState(bloc, (state) => state.isLoading);
   const status = useBlocState(bloc, (state) => state.document?.status ?? null);
   if (isLoading || status !== 'NEW') return null;
-  return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end">
-      <IonFabButton color="primary" aria-label="Взять в работу" data-testid="document-take" onClick={onPress}>
-        <IonIcon icon={play} />
-      </IonFabButton>
-    </IonFab>
+  return createElement(
+    'ion-fab',
+    { slot: 'fixed', vertical: 'bottom', horizontal: 'end' },
+    createElement(
+      'ion-fab-button',
+      { color: 'primary', 'aria-label': 'Взять в работу', 'data-testid': 'document-take', onClick: onPress },
+      <IonIcon icon={play} />,
+    ),
   );
 }
 
