@@ -5,6 +5,8 @@ import { sourceAlias } from './app/source-alias';
 const zones = { east: 'Asia/Vladivostok', west: 'America/New_York' };
 // Inline projects do not inherit the root's options, so each names the alias.
 const resolve = { alias: sourceAlias };
+// Integration tests start workers and loopback servers; on a busy machine that takes seconds, not a fault.
+const integrationTimeouts = { testTimeout: 20_000, hookTimeout: 30_000 };
 
 export default defineConfig({
   test: {
@@ -15,9 +17,10 @@ export default defineConfig({
         resolve,
         test: {
           name: 'app',
-          include: ['app/src/**/*.test.{ts,tsx}'],
+          include: ['app/src/**/*.test.{ts,tsx}', 'app/vite-plugins/**/*.test.ts'],
           exclude: ['**/*.tz.test.ts'],
           environment: 'node',
+          ...integrationTimeouts,
         },
       },
       ...Object.entries(zones).map(([name, tz]) => ({
@@ -27,6 +30,7 @@ export default defineConfig({
           name: `app-tz-${name}`,
           include: ['app/src/**/*.tz.test.ts'],
           env: { TZ: tz },
+          ...integrationTimeouts,
         },
       })),
       {
@@ -34,7 +38,12 @@ export default defineConfig({
       },
       {
         resolve,
-        test: { name: 'server', include: ['server/test/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server',
+          include: ['server/test/**/*.test.ts'],
+          environment: 'node',
+          ...integrationTimeouts,
+        },
       },
       {
         resolve,

@@ -2,9 +2,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { sourceAlias } from './source-alias';
 import { precompress } from './vite-plugins/precompress-plugin';
+import { serviceWorker } from './vite-plugins/service-worker-plugin';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), serviceWorker(), precompress()],
   resolve: { alias: sourceAlias },
   worker: { format: 'es' },
   build: {

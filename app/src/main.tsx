@@ -3,8 +3,10 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './styles.css';
+import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { OfflineModule } from './core/modules/offline/offline-module';
 import { selectPlatform } from './core/platform/select-platform';
 import { applySystemUi, appTitle, MyApp } from './my-app';
 
@@ -19,6 +21,8 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
+  // The web build keeps itself for offline starts; inside the Android package its files are local.
+  OfflineModule.init(Capacitor.isNativePlatform());
 }
 
 main().catch((error: unknown) => {

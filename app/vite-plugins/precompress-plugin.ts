@@ -1,9 +1,9 @@
-import { existsSync } from 'node:fs';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { extname, join, relative, sep } from 'node:path';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { filesUnder, isContentNamed } from './build-files';
 
 /** Written into the output: the files whose names carry their content hash, which never change. */
 export const IMMUTABLE_LIST = '.vite/immutable-files.json';
@@ -24,14 +24,6 @@ const MIN_BYTES = 1024;
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
-
-async function filesUnder(dir: string): Promise<string[]> {
-  if (!existsSync(dir)) return [];
-  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
-  return entries
-    .filter((e) => e.isFile())
-    .map((e) => relative(dir, join(e.parentPath, e.name)).split(sep).join('/'));
-}
 
 /**
  * Makes a gzip and a brotli copy (at their highest settings: this runs once per build) of every text
@@ -70,8 +62,7 @@ export function precompress(): Plugin {
             if (br.length < data.length) await writeFile(`${path}.br`, br);
           }),
       );
-      // Everything the bundler wrote is named by its content, apart from the pages.
-      const immutable = files.filter((f) => !fromPublic.has(f) && extname(f) !== '.html').sort();
+      const immutable = files.filter((f) => isContentNamed(f, fromPublic)).sort();
       await mkdir(join(outDir, '.vite'), { recursive: true });
       await writeFile(join(outDir, IMMUTABLE_LIST), `${JSON.stringify(immutable, null, 2)}\n`);
     },

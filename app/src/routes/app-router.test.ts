@@ -109,6 +109,36 @@ describe('AppRouter', () => {
     expect(app.pop()).toBe(false);
   });
 
+  it('asks a page with a back handler on back steps, and gives what it leaves with to its pusher', async () => {
+    const { app, history } = router();
+    await app.start();
+    const result = app.pushForResult<string>({ name: 'DesignerRouter', args: new DesignerRouterArgs('T') });
+    await app.idle;
+    const page = app.current as RouteEntry;
+    expect(page.name).toBe('DesignerRoute');
+    let asked = 0;
+    const remove = app.setBackHandler(page, () => asked++);
+    expect(app.pop()).toBe(true);
+    history.pressBack();
+    expect(asked).toBe(2);
+    expect(names(app)).toEqual(['MainRouter', 'DesignerRouter', 'DesignerRoute']);
+    // The browser's step back was undone, so the address still names the page.
+    expect(history.paths).toEqual(['/', history.paths[1]]);
+    expect(app.leave('saved')).toBe(true);
+    expect(await result).toBe('saved');
+    expect(names(app)).toEqual(['MainRouter', 'HomeRoute']);
+    remove();
+  });
+
+  it('gives null to a pusher whose page left by an ordinary back step', async () => {
+    const { app, history } = router();
+    await app.start();
+    const result = app.pushForResult({ name: 'TaskRouter', args: new TaskRouterArgs(7) });
+    await app.idle;
+    history.pressBack();
+    expect(await result).toBeNull();
+  });
+
   it('gives each page the stack state of its own router, none while that router is covered', async () => {
     const { app } = router(['CompaniesRouter']);
     await app.start();

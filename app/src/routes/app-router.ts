@@ -7,6 +7,8 @@ import { type AnyRouteName, initialChild, isRouterPage, parentRouter, type Route
 /** One page on a stack; a router page holds its own stack. */
 export class RouteEntry implements RouteData {
   readonly children: RouteEntry[] | null;
+  /** What the page gives back to the one that pushed it (see `AppRouter.pushForResult`). */
+  result: unknown = null;
   #closed: () => void = () => {};
   readonly closed: Promise<void>;
 
@@ -170,6 +172,8 @@ export class AppRouter implements AppNavigator {
   readonly #observers: RouterObserver[];
   readonly #guards: readonly RouteGuard[];
   readonly #history: RouterHistory;
+  /** Pages that decide themselves whether a back step leaves them. */
+  readonly #backHandlers = new Map<RouteEntry, () => void>();
   #version = 0;
   #navigation: Promise<void> = Promise.resolve();
 
@@ -185,7 +189,15 @@ export class AppRouter implements AppNavigator {
     this.#history = options.history ?? new MemoryHistory();
     this.root = new RouteEntry(0, 'StartRouter', null, []);
     this.#history.onBack(() => {
-      this.#popTop(false);
+      const current = this.current;
+      const handler = current ? this.#backHandlers.get(current) : undefined;
+      if (!current || !handler) {
+        this.#popTop(false);
+        return;
+      }
+      // The browser has stepped back already; step forward again and let the page decide.
+      this.#history.push(pathOf(current));
+      handler();
     });
   }
 
@@ -235,7 +247,17 @@ export class AppRouter implements AppNavigator {
 
   /** Pushes the page on the nearest router that declares it; resolves once it has left the stack. */
   push(request: RouteRequest): Promise<void> {
+    return this.#push(request).then(() => {});
+  }
+
+  /** Pushes the page; resolves with what it left with (`leave`), or null. */
+  pushForResult<T>(request: RouteRequest): Promise<T | null> {
+    return this.#push(request).then((entry) => (entry?.result ?? null) as T | null);
+  }
+
+  #push(request: RouteRequest): Promise<RouteEntry | null> {
     let closed: Promise<void> = Promise.resolve();
+    let pushed: RouteEntry | null = null;
     const done = this.#enqueue(async () => {
       const owner = this.#ownerFor(request.name as AnyRouteName);
       const entry = await this.#resolve(request);
@@ -246,8 +268,9 @@ export class AppRouter implements AppNavigator {
       this.#notifyPush(entry, previous, owner.name);
       this.#changed();
       closed = entry.closed;
+      pushed = entry;
     });
-    return done.then(() => closed);
+    return done.then(() => closed).then(() => pushed);
   }
 
   /** Removes the last page of the stack that declares the page, then pushes it (through guards). */
@@ -273,9 +296,31 @@ export class AppRouter implements AppNavigator {
     );
   }
 
-  /** The top page of the deepest stack that has more than one; false when there is none. */
+  /**
+   * A back step: the top page of the deepest stack that has more than one; false when there is none.
+   * A current page with a back handler is asked instead, and leaves by `leave` when it wants to.
+   */
   pop(): boolean {
+    const current = this.current;
+    const handler = current ? this.#backHandlers.get(current) : undefined;
+    if (handler) {
+      handler();
+      return true;
+    }
     return this.#popTop(true);
+  }
+
+  /** Pops like `pop`, without asking the page, giving `result` to the one that pushed the page. */
+  leave(result: unknown = null): boolean {
+    return this.#popTop(true, result);
+  }
+
+  /** While set, a back step on the page calls the handler instead of leaving; returns the remover. */
+  setBackHandler(entry: RouteEntry, handler: () => void): () => void {
+    this.#backHandlers.set(entry, handler);
+    return () => {
+      if (this.#backHandlers.get(entry) === handler) this.#backHandlers.delete(entry);
+    };
   }
 
   /** Pops the main router's stack down to its first page. */
@@ -331,13 +376,14 @@ export class AppRouter implements AppNavigator {
     return walk(this.root, []) ?? [];
   }
 
-  #popTop(syncHistory: boolean): boolean {
+  #popTop(syncHistory: boolean, result: unknown = null): boolean {
     const chain = [this.root, ...this.activeChain];
     for (let i = chain.length - 1; i >= 0; i--) {
       const owner = chain[i] as RouteEntry;
       const stack = owner.children;
       if (stack && stack.length > 1) {
         const top = stack.pop() as RouteEntry;
+        top.result = result;
         if (syncHistory) this.#history.back();
         for (const observer of this.#observers) observer.didPop?.(top, stack.at(-1) ?? null, owner.name);
         top.close();

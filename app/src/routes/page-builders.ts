@@ -51,9 +51,21 @@ export function createPageBuilders(start: PageBuilder): PageBuilders {
     DocumentRoute: document((m) => m.DocumentRoutePage),
     ScanRoute: document((m) => m.ScanRoutePage),
     MarkingsRoute: document((m) => m.MarkingsRoutePage),
-    DesignerRouter: plainRouter,
-    DesignerRoute: placeholder,
-    DesignerScanRoute: placeholder,
+    DesignerRouter: page(() =>
+      import('@/features/designer/presentation/pages/designer-router-page').then((m) => ({
+        default: m.DesignerRouterPage,
+      })),
+    ),
+    DesignerRoute: page(() =>
+      import('@/features/designer/presentation/pages/designer-page').then((m) => ({
+        default: m.DesignerPage,
+      })),
+    ),
+    DesignerScanRoute: page(() =>
+      import('@/features/designer/presentation/pages/designer-scan-page').then((m) => ({
+        default: m.DesignerScanPage,
+      })),
+    ),
     DeviceRouter: page(() => import('./pages/router-pages').then((m) => ({ default: m.DeviceRouterPage }))),
     DeviceRoute: page(() =>
       import('@/features/device/presentation/pages/device-page').then((m) => ({ default: m.DevicePage })),

@@ -4,6 +4,11 @@ import { CompanyRepositoryImpl } from '@/features/company/data/repositories/comp
 import { CompanyRepository } from '@/features/company/domain/repositories/company-repository';
 import { AddCompany } from '@/features/company/domain/usecases/add-company';
 import { GetCompanies } from '@/features/company/domain/usecases/get-companies';
+import { DesignerSource } from '@/features/designer/data/datasources/designer-source';
+import { DesignerSourceImpl } from '@/features/designer/data/datasources/designer-source-impl';
+import { DesignerRepositoryImpl } from '@/features/designer/data/repositories/designer-repository-impl';
+import { DesignerRepository } from '@/features/designer/domain/repositories/designer-repository';
+import { ProcessDesigner } from '@/features/designer/domain/usecases/process-designer';
 import { DeviceSource } from '@/features/device/data/datasources/device-source';
 import { DeviceSourceImpl } from '@/features/device/data/datasources/device-source-impl';
 import { DeviceRepositoryImpl } from '@/features/device/data/repositories/device-repository-impl';
@@ -141,6 +146,16 @@ export const registrations: readonly Registration[] = [
   { type: GetVersion, kind: 'factory', build: () => new GetVersion() },
   // The worker that runs each synchronisation request.
   { type: SyncRequestRunner, kind: 'singleton', build: () => new WebSyncRequestRunner() },
+  // 21
+  { type: DesignerSource, kind: 'factory', build: (get) => new DesignerSourceImpl(get(NetworkClient)) },
+  // 32
+  {
+    type: DesignerRepository,
+    kind: 'factory',
+    build: (get) => new DesignerRepositoryImpl(get(DesignerSource)),
+  },
+  // 36
+  { type: ProcessDesigner, kind: 'factory', build: (get) => new ProcessDesigner(get(DesignerRepository)) },
 ];
 
 /** Products a background worker builds its own way: its `Database` reaches the one database worker. */

@@ -5,6 +5,7 @@ import type { CloudPlatform } from './cloud-platform';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device-info';
 import type { ExternalLinks } from './external-links';
+import type { ImagePicker } from './image-picker';
 import type { KeyValueStore } from './key-value-store';
 import type { KeyboardWedge } from './keyboard-wedge';
 import type { LocalNotifications } from './local-notifications';
@@ -42,6 +43,8 @@ export interface Platform {
   readonly permissions: Permissions;
   readonly externalLinks: ExternalLinks;
   readonly appInfo: AppInfo;
+  /** Photographs and gallery pictures for forms. */
+  readonly imagePicker: ImagePicker;
 }
 
 let installed: Platform | null = null;

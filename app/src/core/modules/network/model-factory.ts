@@ -80,6 +80,14 @@ export class ModelFactory {
     this.#readers = new Map(entries);
   }
 
+  /**
+   * Adds the reader of a result type whose module loads later than start-up (a lazily loaded
+   * feature registers its results as its module loads); a type keeps the reader it got first.
+   */
+  register<T>(type: ResultType<T>, reader: Reader<T>): void {
+    if (!this.#readers.has(type)) this.#readers.set(type, reader);
+  }
+
   has(type: ResultType<unknown>): boolean {
     return this.#readers.has(type);
   }

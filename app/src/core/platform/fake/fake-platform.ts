@@ -7,6 +7,7 @@ import type { Platform } from '../platform';
 import type { SystemUi } from '../system-ui';
 import { FakeAppInfo, FakeExternalLinks, FakePermissions } from './fake-app-services';
 import { FakeDeviceInfo, FakeSecureStorage, FakeShareSheet, FakeSoundPlayer } from './fake-device-services';
+import { FakeImagePicker } from './fake-image-picker';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeCameraScanner, FakeClipboard, FakeKeyboardWedge, FakeVibration } from './fake-scanning';
 
@@ -92,6 +93,7 @@ export interface FakePlatform extends Platform {
   readonly permissions: FakePermissions;
   readonly externalLinks: FakeExternalLinks;
   readonly appInfo: FakeAppInfo;
+  readonly imagePicker: FakeImagePicker;
 }
 
 /** In memory and scriptable, for tests. */
@@ -117,5 +119,6 @@ export function createFakePlatform(): FakePlatform {
     permissions: new FakePermissions(),
     externalLinks: new FakeExternalLinks(),
     appInfo: new FakeAppInfo(),
+    imagePicker: new FakeImagePicker(),
   };
 }

@@ -1,4 +1,5 @@
 import { InertAnalytics, InertCloudPlatform } from '../inert-analytics';
+import { LazyImagePicker } from '../lazy-image-picker';
 import type { Platform } from '../platform';
 import { WebCameraScanner } from '../web/web-camera-scanner';
 import { WebKeyboardWedge } from '../web/web-keyboard-wedge';
@@ -42,5 +43,8 @@ export function createNativePlatform(): Platform {
     permissions: new NativePermissions(),
     externalLinks: new NativeExternalLinks(),
     appInfo: new NativeAppInfo(),
+    imagePicker: new LazyImagePicker(() =>
+      import('./native-image-picker').then((m) => new m.NativeImagePicker()),
+    ),
   };
 }

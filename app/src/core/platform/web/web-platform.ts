@@ -1,4 +1,5 @@
 import { InertAnalytics, InertCloudPlatform } from '../inert-analytics';
+import { LazyImagePicker } from '../lazy-image-picker';
 import type { Platform } from '../platform';
 import { WebAppInfo } from './web-app-info';
 import { WebCameraScanner } from './web-camera-scanner';
@@ -40,5 +41,6 @@ export function createWebPlatform(): Platform {
     permissions: new WebPermissions(),
     externalLinks: new WebExternalLinks(),
     appInfo: new WebAppInfo(),
+    imagePicker: new LazyImagePicker(() => import('./web-image-picker').then((m) => new m.WebImagePicker())),
   };
 }

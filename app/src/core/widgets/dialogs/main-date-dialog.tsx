@@ -69,12 +69,14 @@ function SelectionGrid({
   );
 }
 
-/** The toolkit's date picker, from 1 January 2000 to 1 January 2100; none when cancelled. */
-// A plain custom element: through @ionic/react's wrapper the picker would load with the first screen.
-defineDatetime();
-
-function pickDate(context: ViewContext, date: DateTime, color: Color): Promise<DateTime | null> {
+/**
+ * The toolkit's date picker, from 1 January 2000 to 1 January 2100; none when cancelled. A plain custom
+ * element, defined when it is first asked for: through @ionic/react's wrapper it would load with the
+ * first screen.
+ */
+export function pickDate(context: ViewContext, date: DateTime, color: Color): Promise<DateTime | null> {
   const texts = (context.localization ?? AppLocalizationsRu.instance).toolkit;
+  defineDatetime();
   return presentDialog<DateTime | null>(
     context,
     (close) => (

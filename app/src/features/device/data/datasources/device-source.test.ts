@@ -123,7 +123,9 @@ describe('registration', () => {
         () => null,
       ),
     ).toEqual(TimeoutFailure.instance);
-    expect(odd.requests.length - before).toBe(registrationAttempts);
+    // Counted where they are made: an attempt cut off by its 10 ms time-out may never reach the server.
+    expect(attempts).toBe(registrationAttempts);
+    expect(odd.requests.length - before).toBeLessThanOrEqual(registrationAttempts);
     expect(waits).toHaveLength(registrationAttempts - 1);
     expect(waits.slice(0, 3)).toEqual([6000, 12000, 24000]);
     expect(waits.slice(3).every((ms) => ms === retryCapMs)).toBe(true);
