@@ -10,7 +10,6 @@ function page(load: () => Promise<{ default: PageBuilder }>): PageBuilder {
 const placeholder = page(() =>
   import('./pages/placeholder-page').then((m) => ({ default: m.PlaceholderPage })),
 );
-const plainRouter = page(() => import('./pages/router-pages').then((m) => ({ default: m.PlainRouterPage })));
 
 type DocumentRoutes = typeof import('@/features/document/presentation/pages/document-routes');
 /** The document's pages share one chunk. */

@@ -1,7 +1,9 @@
-import { createContext, useContext, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { BlocProvider, useBloc } from '@/core/bloc/bloc-provider';
+import { DesignerFormModel } from '@/features/designer/data/models/designer-form-model';
+import { ScanPage } from '@/features/other/presentation/pages/scan-page';
 import type { RouteEntry } from '@/routes/app-router';
-import { useAppRouter, useRouteArgs } from '@/routes/app-router-context';
+import { useAppRouter, useRouteArgs, useRouteEntry } from '@/routes/app-router-context';
 import { useMainBloc } from '@/routes/bloc/use-main-bloc';
 import {
   DesignerRouterArgs,
@@ -10,41 +12,20 @@ import {
   ScanRouteArgs,
 } from '@/routes/route-args';
 import { StackView } from '@/routes/stack-view';
-import { ScanPage } from '../../../other/presentation/pages/scan-page';
 import { DocumentBloc } from '../bloc/document-bloc';
 import { MarkingsBloc } from '../bloc/markings-bloc';
 import { DocumentPage } from './document-page';
 import type { DocumentPageHost } from './document-page-host';
 import { MarkingsPage } from './markings-page';
 
-/** Where the bind-barcode scan page hands its code: to the grid action that pushed it. */
-class ScanAnswer {
-  #resolve: ((code: string | null) => void) | null = null;
-  wait(): Promise<string | null> {
-    this.#resolve?.(null);
-    return new Promise((resolve) => {
-      this.#resolve = resolve;
-    });
-  }
-  answer(code: string | null): void {
-    const resolve = this.#resolve;
-    this.#resolve = null;
-    resolve?.(code);
-  }
-}
-const ScanAnswerContext = createContext<ScanAnswer | null>(null);
-
 /** The document's pages around one `DocumentBloc`, made with the router and closed with it. */
 export function DocumentRouterPage({ entry }: { entry: RouteEntry }) {
   const args = entry.args;
   if (!(args instanceof DocumentRouterArgs)) throw new Error('The document router needs DocumentRouterArgs');
   const bloc = entry.holder(DocumentBloc, () => new DocumentBloc(args.task, args.documentGuid, args.isJoint));
-  const answer = useRef(new ScanAnswer()).current;
   return (
     <BlocProvider value={bloc}>
-      <ScanAnswerContext.Provider value={answer}>
-        <StackView owner={entry} />
-      </ScanAnswerContext.Provider>
+      <StackView owner={entry} />
     </BlocProvider>
   );
 }
@@ -53,29 +34,28 @@ export function DocumentRoutePage() {
   const bloc = useBloc(DocumentBloc);
   const main = useMainBloc();
   const router = useAppRouter();
-  const answer = useContext(ScanAnswerContext);
   const host = useMemo<DocumentPageHost>(
     () => ({
       leave: () => void router.pop(),
       openMarkings: ({ sku, expDate, input }) =>
         void router.push({ name: 'MarkingsRoute', args: new MarkingsRouteArgs(sku, expDate, input) }),
       scanBarcode: async (color) => {
-        if (!answer) return null;
-        const code = answer.wait();
-        // Leaving the scan page without a code answers none.
-        void router
-          .push({ name: 'ScanRoute', args: new ScanRouteArgs(color) })
-          .then(() => answer.answer(null));
-        return code;
+        const code = await router.pushForResult<unknown>({
+          name: 'ScanRoute',
+          args: new ScanRouteArgs(color),
+        });
+        return typeof code === 'string' ? code : null;
       },
       editForm: async (taskGuid, form) => {
-        const decoded: unknown = JSON.parse(form);
-        // The designer pages answer with the edited form once they can hand a result back.
-        await router.push({ name: 'DesignerRouter', args: new DesignerRouterArgs(taskGuid, decoded) });
-        return null;
+        const model = DesignerFormModel.fromJson(JSON.parse(form));
+        const answer = await router.pushForResult<unknown>({
+          name: 'DesignerRouter',
+          args: new DesignerRouterArgs(taskGuid, model),
+        });
+        return answer instanceof DesignerFormModel ? JSON.stringify(answer.toJson()) : null;
       },
     }),
-    [router, answer],
+    [router],
   );
   return <DocumentPage bloc={bloc} main={main} host={host} />;
 }
@@ -91,15 +71,15 @@ export function MarkingsRoutePage({ entry }: { entry: RouteEntry }) {
 export function ScanRoutePage() {
   const args = useRouteArgs(ScanRouteArgs);
   const router = useAppRouter();
-  const answer = useContext(ScanAnswerContext);
+  const entry = useRouteEntry();
   return (
     <ScanPage
       title={args.title}
       subtitle={args.subtitle}
       color={args.color}
       onResult={(code) => {
-        answer?.answer(code);
-        router.pop();
+        // A second code while the page closes finds it no longer on top.
+        if (router.current === entry) router.leave(code);
       }}
     />
   );
