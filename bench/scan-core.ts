@@ -1,4 +1,5 @@
-// The measured part of bench:scan, free of Node APIs so the browser half runs it too.
+// The measured part of bench:scan, free of Node APIs so the browser half runs it too. The global state
+// (MainState) holds the whole reference set and looks codes up as the app does.
 
 import { AuthFailure, type Failure } from '@/core/error/failures';
 import { RowsTableCompanion } from '@/core/modules/database/companions/rows-table-companion';
@@ -21,7 +22,8 @@ import { ChangeDocument } from '@/features/document/domain/usecases/change-docum
 import { GetDocument, type GetDocumentParams } from '@/features/document/domain/usecases/get-document';
 import { DocumentBloc } from '@/features/document/presentation/bloc/document-bloc';
 import { DocumentScript } from '@/features/document/presentation/scripts/document-script';
-import { ListLookups, ScriptedContext } from '@/features/document/testing/scripted-context';
+import { ScriptedContext } from '@/features/document/testing/scripted-context';
+import { MainState } from '@/routes/bloc/main-state';
 import { defaultSizes, generateSyncData } from './sync-data-generator';
 
 export const DOCUMENT_ROWS = 10_000;
@@ -167,7 +169,7 @@ export async function runScanBench(
   });
   await bloc.settle();
   if (bloc.state.rows.length !== DOCUMENT_ROWS) throw new Error(`loaded ${bloc.state.rows.length} rows`);
-  const lookups = new ListLookups(data.skus, data.barcodes);
+  const lookups = new MainState({ data });
   const context = new ScriptedContext(bloc, lookups);
 
   const codes = scanCodes(data.barcodes, WARM_UP + SCANS);

@@ -127,6 +127,8 @@ export const registrations: readonly Registration[] = [
   { type: GetDevice, kind: 'factory', build: (get) => new GetDevice(get(DeviceRepository)) },
   { type: InitDevice, kind: 'factory', build: (get) => new InitDevice(get(DeviceRepository)) },
   { type: PutDevice, kind: 'factory', build: (get) => new PutDevice(get(DeviceRepository)) },
+  // 27
+  { type: DocumentSource, kind: 'factory', build: (get) => new DocumentSourceImpl(get(NetworkClient)) },
   // 28
   { type: TaskSource, kind: 'factory', build: (get) => new TaskSourceImpl(get(NetworkClient)) },
   // 29, 30
@@ -136,6 +138,12 @@ export const registrations: readonly Registration[] = [
     kind: 'factory',
     build: (get) => new CompanyRepositoryImpl(get(CompanySource)),
   },
+  // 33
+  {
+    type: DocumentRepository,
+    kind: 'factory',
+    build: (get) => new DocumentRepositoryImpl(get(DocumentSource)),
+  },
   // 34, 35
   { type: TaskRepository, kind: 'factory', build: (get) => new TaskRepositoryImpl(get(TaskSource)) },
   { type: GetTasks, kind: 'factory', build: (get) => new GetTasks(get(TaskRepository)) },
@@ -144,6 +152,11 @@ export const registrations: readonly Registration[] = [
   { type: GetCompanies, kind: 'factory', build: (get) => new GetCompanies(get(CompanyRepository)) },
   // 39: the version check's own source and repository come with the version feature.
   { type: GetVersion, kind: 'factory', build: () => new GetVersion() },
+  // 40–43
+  { type: ChangeDocument, kind: 'factory', build: (get) => new ChangeDocument(get(DocumentRepository)) },
+  { type: CreateDocument, kind: 'factory', build: (get) => new CreateDocument(get(DocumentRepository)) },
+  { type: GetDocument, kind: 'factory', build: (get) => new GetDocument(get(DocumentRepository)) },
+  { type: GetDocuments, kind: 'factory', build: (get) => new GetDocuments(get(DocumentRepository)) },
   // The worker that runs each synchronisation request.
   { type: SyncRequestRunner, kind: 'singleton', build: () => new WebSyncRequestRunner() },
   // 21

@@ -68,6 +68,10 @@ const readers: ReadonlyArray<readonly [ResultType<unknown>, Reader<unknown>]> = 
   [PutDeviceResult, objectReader(PutDeviceResult.fromJson)],
   [GetCompaniesResult, objectReader(GetCompaniesResult.fromJson)],
   [AddCompanyResult, objectReader(AddCompanyResult.fromJson)],
+  [GetDocumentsResult, GetDocumentsResult.fromJson],
+  [GetDocumentResult, GetDocumentResult.fromJson],
+  [CreateDocumentResult, CreateDocumentResult.fromJson],
+  [ChangeDocumentResult, ChangeDocumentResult.fromJson],
 ];
 
 /** Builds typed results from decoded reply bodies. */

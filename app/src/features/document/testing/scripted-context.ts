@@ -1,8 +1,11 @@
+import { SyncDataModel } from '@/core/modules/database/models/sync-data-model';
 import type { Barcode } from '@/core/modules/database/records/barcode';
 import type { Company } from '@/core/modules/database/records/company';
 import type { Employee } from '@/core/modules/database/records/employee';
 import type { Sku } from '@/core/modules/database/records/sku';
+import { type Color, ColorExtension } from '@/core/utils/color-extension';
 import type { DateTime } from '@/core/utils/date-time';
+import { MainState } from '@/routes/bloc/main-state';
 import type { DocumentBloc } from '../presentation/bloc/document-bloc';
 import type {
   DocumentScanLookups,
@@ -11,33 +14,35 @@ import type {
   MarkingsRouteArgs,
 } from '../presentation/scripts/document-script-context';
 
-/** Reference data searched from the start on every call, first match winning, as the global state does. */
-export class ListLookups implements DocumentScanLookups {
-  constructor(
-    readonly skus: readonly Sku[],
-    readonly barcodes: readonly Barcode[],
-    readonly company: Company | null = null,
-    readonly employee: Employee | null = null,
-  ) {}
+const empty = {
+  priceTypes: [],
+  storages: [],
+  cells: [],
+  units: [],
+  packages: [],
+  skuCells: [],
+  prices: [],
+  stocks: [],
+  employees: [],
+};
 
-  getBarcode(a: string, b: string): Barcode | null {
-    return this.barcodes.find((record) => record.barcode === a || record.barcode === b) ?? null;
-  }
-
-  getSkuByGuid(guid: string | null | undefined): Sku | null {
-    if (guid === null || guid === undefined) return null;
-    return this.skus.find((sku) => sku.guid === guid) ?? null;
-  }
-
-  getSkuByPlu(plu: string | null | undefined): Sku | null {
-    if (plu === null || plu === undefined) return null;
-    return this.skus.find((sku) => sku.plu === plu) ?? null;
-  }
+/** The global state holding these SKUs and barcodes, with the selected company and current employee. */
+export function mainStateOf(
+  skus: readonly Sku[],
+  barcodes: readonly Barcode[],
+  company: Company | null = null,
+  employee: Employee | null = null,
+): MainState {
+  return new MainState({
+    data: new SyncDataModel({ ...empty, skus: [...skus], barcodes: [...barcodes] }),
+    company,
+    employee,
+  });
 }
 
 /** A page for the scan script without a view: dialogs answer from queues, toasts and pushes are recorded. */
 export class ScriptedContext implements DocumentScriptContext {
-  readonly primaryColor = '#1E88E5';
+  readonly primaryColor = ColorExtension.fromHex('#1E88E5');
   readonly toasts: string[] = [];
   readonly dialogs: string[] = [];
   readonly markings: MarkingsRouteArgs[] = [];
@@ -61,20 +66,20 @@ export class ScriptedContext implements DocumentScriptContext {
     return this.settingsValue;
   }
 
-  async showDateDialog(color: string): Promise<DateTime | null> {
+  async showDateDialog(color: Color | null): Promise<DateTime | null> {
     this.dialogs.push(`date ${color}`);
     await this.dialogGate;
     return this.#next(this.dates, 'date');
   }
 
-  async showInsureDialog(title: string, subtitle: string, color: string): Promise<boolean> {
+  async showInsureDialog(title: string, subtitle: string, color: Color | null): Promise<boolean> {
     this.dialogs.push(`insure ${title} | ${subtitle} ${color}`);
     await this.dialogGate;
     return this.#next(this.confirms, 'confirmation');
   }
 
   async showFactDialog(
-    color: string,
+    color: Color | null,
     count: number | null,
     fact: number | null,
     name: string | null,

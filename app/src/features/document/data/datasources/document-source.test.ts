@@ -68,7 +68,7 @@ afterAll(async () => {
   for (const started of servers.splice(0)) await started.close().catch(() => {});
 });
 
-describe.concurrent('listing a task', () => {
+describe('listing a task', () => {
   it('keeps only the documents in work while the back office is stopped', async () => {
     const server = await backOffice();
     const own = server;
@@ -103,7 +103,7 @@ describe.concurrent('listing a task', () => {
   });
 });
 
-describe.concurrent('fetching one document', () => {
+describe('fetching one document', () => {
   it('does not fetch a copy in work again: the device keeps its own lines', async () => {
     const server = await backOffice();
     const device = await world(server);
@@ -222,7 +222,7 @@ describe.concurrent('fetching one document', () => {
   });
 });
 
-describe.concurrent('creating and changing', () => {
+describe('creating and changing', () => {
   it('queues the created document before the result returns', async () => {
     const server = await backOffice();
     const device = await world(server);

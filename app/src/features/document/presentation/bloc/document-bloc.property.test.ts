@@ -9,7 +9,7 @@ import { fixtures } from '@/core/modules/database/testing/fixtures';
 import { quietTalker } from '@/core/modules/database/testing/temp-database';
 import { valueEquals } from '@/core/utils/equality';
 import { LocalDocument } from '../../testing/local-document';
-import { ListLookups, ScriptedContext } from '../../testing/scripted-context';
+import { mainStateOf, ScriptedContext } from '../../testing/scripted-context';
 import { DocumentScript } from '../scripts/document-script';
 import { DocumentBloc } from './document-bloc';
 import { ProcessRowEvent } from './document-event';
@@ -91,7 +91,7 @@ describe('DocumentBloc under interleaved scans and relay changes', () => {
             if (state.highlightRow) highlighted.add(state.highlightRow.sku);
           });
           await bloc.settle();
-          const context = new ScriptedContext(bloc, new ListLookups(skus, barcodes));
+          const context = new ScriptedContext(bloc, mainStateOf(skus, barcodes));
 
           const scans = new Map<number, number>();
           const lastRelay = new Map<number, number>();

@@ -114,7 +114,7 @@ export function DocumentPage({ bloc, main, host }: DocumentPageProps) {
         const settings = settingsBloc.state.settings as Partial<DocumentScanSettings>;
         return { isRuquestCount: settings.isRuquestCount ?? false, gsSymbol: settings.gsSymbol ?? null };
       },
-      primaryColor: dialogColor.css,
+      primaryColor: dialogColor,
       showDateDialog: () => MainDateDialog.show(context, dialogColor),
       showInsureDialog: (title, subtitle) =>
         MainInsureDialog.show(context, title, { subtitle, color: dialogColor }),

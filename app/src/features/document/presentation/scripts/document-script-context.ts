@@ -2,6 +2,7 @@ import type { Barcode } from '@/core/modules/database/records/barcode';
 import type { Company } from '@/core/modules/database/records/company';
 import type { Employee } from '@/core/modules/database/records/employee';
 import type { Sku } from '@/core/modules/database/records/sku';
+import type { Color } from '@/core/utils/color-extension';
 import type { DateTime } from '@/core/utils/date-time';
 import type { DocumentBloc } from '../bloc/document-bloc';
 
@@ -38,12 +39,13 @@ export interface DocumentScriptContext {
   readonly bloc: DocumentBloc;
   mainState(): DocumentScanLookups;
   settings(): DocumentScanSettings;
-  readonly primaryColor: string;
+  /** The theme's primary colour; the dialogs are shown in it. */
+  readonly primaryColor: Color | null;
   /** A date, null for "without a date", the no-date value for a cancel. */
-  showDateDialog(color: string): Promise<DateTime | null>;
-  showInsureDialog(title: string, subtitle: string, color: string): Promise<boolean>;
+  showDateDialog(color: Color | null): Promise<DateTime | null>;
+  showInsureDialog(title: string, subtitle: string, color: Color | null): Promise<boolean>;
   showFactDialog(
-    color: string,
+    color: Color | null,
     count: number | null,
     fact: number | null,
     name: string | null,

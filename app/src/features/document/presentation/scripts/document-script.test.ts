@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Barcode } from '@/core/modules/database/records/barcode';
+import { Employee } from '@/core/modules/database/records/employee';
 import type { Row } from '@/core/modules/database/records/row';
 import { Sku } from '@/core/modules/database/records/sku';
 import { fixtures } from '@/core/modules/database/testing/fixtures';
@@ -9,7 +10,7 @@ import { InfoLog } from '@/core/modules/talker/talker-logs';
 import { DateTime } from '@/core/utils/date-time';
 import { DateTimeExtension } from '@/core/utils/date-time-extension';
 import { LocalDocument } from '../../testing/local-document';
-import { ListLookups, ScriptedContext } from '../../testing/scripted-context';
+import { mainStateOf, ScriptedContext } from '../../testing/scripted-context';
 import type { DocumentBloc } from '../bloc/document-bloc';
 import { DocumentScript } from './document-script';
 
@@ -45,7 +46,7 @@ const barcodes = [
   barcode(24, '4600000000028', 'sku-dated'),
   barcode(25, '4600000000035', 'sku-missing'),
 ];
-const employee = fixtures.company() && { guid: 'emp-7' };
+const employee = Employee.fromJson({ ...stamps, guid: 'emp-7', name: 'Кладовщик' });
 const weightCompany = fixtures.company({
   weightBarcodePattern: '^22(\\d{5})(\\d{5})\\d$',
   weightMultiplier: 0.001,
@@ -372,7 +373,7 @@ async function page(c: Pick<Case, 'task' | 'document' | 'rows' | 'company'>) {
   const bloc = local.holder(fixtures.task({ type: c.task ?? 'DOC' }), guid);
   open.push(bloc);
   await bloc.settle();
-  const lookups = new ListLookups(skus, barcodes, c.company ?? null, employee as never);
+  const lookups = mainStateOf(skus, barcodes, c.company ?? null, employee);
   return { local, bloc, guid, context: new ScriptedContext(bloc, lookups) };
 }
 
