@@ -1,13 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Barcode } from '@/core/modules/database/records/barcode';
+import { Employee } from '@/core/modules/database/records/employee';
 import { Sku } from '@/core/modules/database/records/sku';
-import { fixtures } from '@/core/modules/database/testing/fixtures';
+import { fixtures, referenceSet } from '@/core/modules/database/testing/fixtures';
 import { quietTalker } from '@/core/modules/database/testing/temp-database';
 import type { Talker } from '@/core/modules/talker/talker';
 import { ErrorLog, InfoLog } from '@/core/modules/talker/talker-logs';
 import { DateTime } from '@/core/utils/date-time';
+import { MainState } from '@/routes/bloc/main-state';
 import { LocalDocument } from '../../testing/local-document';
-import { ListLookups } from '../../testing/scripted-context';
 import type { DocumentBloc } from '../bloc/document-bloc';
 import { MarkingsScript } from './markings-script';
 import type { MarkingsScriptContext } from './markings-script-context';
@@ -37,6 +38,10 @@ const barcodes = [
 /** A DataMatrix marking code of the GTIN, its serial, a group separator and a check part. */
 const dm = (gtin13: string) => `010${gtin13}215SERIAL-XYZ\u001d93abcd`;
 const cleaned = (gtin13: string) => `010${gtin13}215SERIAL-XYZ93abcd`;
+const lookups = new MainState({
+  data: referenceSet(1, { skus, barcodes }),
+  employee: Employee.fromJson({ ...stamps, guid: 'emp-7', name: 'Петров' }),
+});
 const code31 = cleaned('4601234567890').slice(0, 31);
 const may3 = DateTime.utc(2027, 5, 3);
 
@@ -64,7 +69,7 @@ class ScriptedMarkingsContext implements MarkingsScriptContext {
     readonly expDate: DateTime | null,
   ) {}
   mainState() {
-    return new ListLookups(skus, barcodes, null, fixtures.company() && ({ guid: 'emp-7' } as never));
+    return lookups;
   }
   settings() {
     return { gsSymbol: null };
