@@ -7,10 +7,12 @@ function page(load: () => Promise<{ default: PageBuilder }>): PageBuilder {
   return lazy(load);
 }
 
-const placeholder = page(() =>
-  import('./pages/placeholder-page').then((m) => ({ default: m.PlaceholderPage })),
-);
-const plainRouter = page(() => import('./pages/router-pages').then((m) => ({ default: m.PlainRouterPage })));
+type DocumentRoutes = typeof import('@/features/document/presentation/pages/document-routes');
+/** The document's pages share one chunk. */
+const document = (pick: (module: DocumentRoutes) => PageBuilder): PageBuilder =>
+  page(() =>
+    import('@/features/document/presentation/pages/document-routes').then((m) => ({ default: pick(m) })),
+  );
 
 /** The page builders of every name; `StartRouter` is the shell itself. */
 export function createPageBuilders(start: PageBuilder): PageBuilders {
@@ -55,10 +57,10 @@ export function createPageBuilders(start: PageBuilder): PageBuilders {
     TaskRoute: page(() =>
       import('@/features/task/presentation/pages/task-page').then((m) => ({ default: m.TaskPage })),
     ),
-    DocumentRouter: plainRouter,
-    DocumentRoute: placeholder,
-    ScanRoute: placeholder,
-    MarkingsRoute: placeholder,
+    DocumentRouter: document((m) => m.DocumentRouterPage),
+    DocumentRoute: document((m) => m.DocumentRoutePage),
+    ScanRoute: document((m) => m.ScanRoutePage),
+    MarkingsRoute: document((m) => m.MarkingsRoutePage),
     DesignerRouter: page(() =>
       import('@/features/designer/presentation/pages/designer-router-page').then((m) => ({
         default: m.DesignerRouterPage,

@@ -15,6 +15,7 @@ import type { Permissions } from './permissions';
 import type { PushMessaging } from './push-messaging';
 import type { SecureStorage } from './secure-storage';
 import type { SelfUpdate } from './self-update';
+import type { ShareSheet } from './share-sheet';
 import type { SoundPlayer } from './sound-player';
 import type { SystemClipboard } from './system-clipboard';
 import type { SystemUi } from './system-ui';
@@ -40,6 +41,8 @@ export interface Platform {
   readonly keyboard: KeyboardWedge;
   readonly clipboard: SystemClipboard;
   readonly vibration: Vibration;
+  /** The system share sheet, for exported files. */
+  readonly shareSheet: ShareSheet;
   readonly permissions: Permissions;
   readonly externalLinks: ExternalLinks;
   readonly appInfo: AppInfo;

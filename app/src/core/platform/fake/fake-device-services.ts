@@ -1,5 +1,6 @@
 import type { DeviceDetails, DeviceInfo } from '../device-info';
 import type { SecureStorage } from '../secure-storage';
+import type { SharedFile, ShareSheet } from '../share-sheet';
 import type { SoundPlayer } from '../sound-player';
 
 export class FakeSecureStorage implements SecureStorage {
@@ -44,5 +45,17 @@ export class FakeSoundPlayer implements SoundPlayer {
   async play(assetPath: string): Promise<void> {
     this.played.push(assetPath);
     if (this.failure) throw this.failure;
+  }
+}
+
+/** Records every shared file: its name, its bytes and that it was shared. */
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: SharedFile[] = [];
+  /** When set, the next share fails with it. */
+  failure: Error | null = null;
+
+  async shareFile(file: SharedFile): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.shared.push({ name: file.name, bytes: new Uint8Array(file.bytes), mimeType: file.mimeType });
   }
 }

@@ -7,7 +7,7 @@ import type { Platform } from '../platform';
 import type { SystemUi } from '../system-ui';
 import { FakeAppInfo, FakeExternalLinks, FakePermissions } from './fake-app-services';
 import { FakeDatabaseFiles } from './fake-database-files';
-import { FakeDeviceInfo, FakeSecureStorage, FakeSoundPlayer } from './fake-device-services';
+import { FakeDeviceInfo, FakeSecureStorage, FakeShareSheet, FakeSoundPlayer } from './fake-device-services';
 import { FakeImagePicker } from './fake-image-picker';
 import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeCameraScanner, FakeClipboard, FakeKeyboardWedge, FakeVibration } from './fake-scanning';
@@ -91,6 +91,7 @@ export interface FakePlatform extends Platform {
   readonly keyboard: FakeKeyboardWedge;
   readonly clipboard: FakeClipboard;
   readonly vibration: FakeVibration;
+  readonly shareSheet: FakeShareSheet;
   readonly permissions: FakePermissions;
   readonly externalLinks: FakeExternalLinks;
   readonly appInfo: FakeAppInfo;
@@ -119,6 +120,7 @@ export function createFakePlatform(): FakePlatform {
     keyboard: new FakeKeyboardWedge(),
     clipboard: new FakeClipboard(),
     vibration: new FakeVibration(),
+    shareSheet: new FakeShareSheet(),
     permissions: new FakePermissions(),
     externalLinks: new FakeExternalLinks(),
     appInfo: new FakeAppInfo(),

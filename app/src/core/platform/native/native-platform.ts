@@ -19,6 +19,7 @@ import { NativePermissions } from './native-permissions';
 import { NativePushMessaging } from './native-push-messaging';
 import { NativeSecureStorage } from './native-secure-storage';
 import { NativeSelfUpdate } from './native-self-update';
+import { NativeShareSheet } from './native-share-sheet';
 import { NativeSystemUi } from './native-system-ui';
 import { NativeVibration } from './native-vibration';
 
@@ -43,6 +44,7 @@ export function createNativePlatform(): Platform {
     keyboard: new WebKeyboardWedge(),
     clipboard: new NativeClipboard(),
     vibration: new NativeVibration(),
+    shareSheet: new NativeShareSheet(),
     permissions: new NativePermissions(),
     externalLinks: new NativeExternalLinks(),
     appInfo: new NativeAppInfo(),

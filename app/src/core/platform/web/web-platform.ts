@@ -19,6 +19,7 @@ import { WebPermissions } from './web-permissions';
 import { WebPushMessaging } from './web-push-messaging';
 import { WebSecureStorage } from './web-secure-storage';
 import { WebSelfUpdate } from './web-self-update';
+import { WebShareSheet } from './web-share-sheet';
 import { WebSoundPlayer } from './web-sound-player';
 import { WebSystemUi } from './web-system-ui';
 import { WebVibration } from './web-vibration';
@@ -42,6 +43,7 @@ export function createWebPlatform(): Platform {
     keyboard: new WebKeyboardWedge(),
     clipboard: new WebClipboard(),
     vibration: new WebVibration(),
+    shareSheet: new WebShareSheet(),
     permissions: new WebPermissions(),
     externalLinks: new WebExternalLinks(),
     appInfo: new WebAppInfo(),
