@@ -112,19 +112,6 @@ export const registrations: readonly Registration[] = [
   { type: GetData, kind: 'factory', build: (get) => new GetData(get(SyncRepository)) },
   // 19
   { type: NetworkClient, kind: 'singleton', build: (get) => new NetworkClient(get(NetworkModule).client) },
-  // 27
-  { type: DocumentSource, kind: 'factory', build: (get) => new DocumentSourceImpl(get(NetworkClient)) },
-  // 33
-  {
-    type: DocumentRepository,
-    kind: 'factory',
-    build: (get) => new DocumentRepositoryImpl(get(DocumentSource)),
-  },
-  // 40–43
-  { type: ChangeDocument, kind: 'factory', build: (get) => new ChangeDocument(get(DocumentRepository)) },
-  { type: CreateDocument, kind: 'factory', build: (get) => new CreateDocument(get(DocumentRepository)) },
-  { type: GetDocument, kind: 'factory', build: (get) => new GetDocument(get(DocumentRepository)) },
-  { type: GetDocuments, kind: 'factory', build: (get) => new GetDocuments(get(DocumentRepository)) },
   // 20, 22–25
   { type: DeviceSource, kind: 'factory', build: (get) => new DeviceSourceImpl(get(NetworkClient)) },
   { type: DeviceRepository, kind: 'factory', build: (get) => new DeviceRepositoryImpl(get(DeviceSource)) },

@@ -58,10 +58,6 @@ function isResult<T>(type: ResultType<T>, value: unknown): value is T {
 const readers: ReadonlyArray<readonly [ResultType<unknown>, Reader<unknown>]> = [
   [StringResult, (body) => body],
   [IntResult, (body) => body],
-  [GetDocumentsResult, GetDocumentsResult.fromJson],
-  [GetDocumentResult, GetDocumentResult.fromJson],
-  [CreateDocumentResult, CreateDocumentResult.fromJson],
-  [ChangeDocumentResult, ChangeDocumentResult.fromJson],
   [GetTasksResult, objectReader(GetTasksResult.fromJson)],
   [GetDataResult, objectReader(GetDataResult.fromJson)],
   [InitDeviceResult, objectReader(InitDeviceResult.fromJson)],
