@@ -223,7 +223,9 @@ describe('task page and product information in Chromium', () => {
     await add.click();
     const opened = onTop(page, 'DocumentRoute');
     await opened.waitFor({ timeout: 20_000 });
-    expect(await opened.innerText()).toContain('DocumentRouterArgs');
+    await expect
+      .poll(() => opened.getByTestId('document-title').innerText(), { timeout: 20_000 })
+      .toContain('000002');
     await opened.locator('ion-back-button').click();
     await expect.poll(() => tiles.count(), { timeout: 20_000 }).toBe(2);
     expect(await list.innerText()).toContain('000002');
