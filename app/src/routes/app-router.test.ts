@@ -91,6 +91,17 @@ describe('AppRouter', () => {
     expect(names(app)).toEqual(['MainRouter', 'DocumentRouter', 'MarkingsRoute']);
   });
 
+  it("takes a document tile's plain fields as the document router's arguments", async () => {
+    const { app } = router();
+    await app.start();
+    const task = fixtures.task({ guid: 'T-1' });
+    void app.push({ name: 'DocumentRouter', args: { documentGuid: 'D-1', task, isJoint: false } });
+    await app.idle;
+    const args = app.activeChain.find((entry) => entry.name === 'DocumentRouter')?.args;
+    expect(args).toBeInstanceOf(DocumentRouterArgs);
+    expect(args).toMatchObject({ task, documentGuid: 'D-1', isJoint: false });
+  });
+
   it('pops on the browser back button, resolves the push and closes the page state holders', async () => {
     const { app, history } = router();
     await app.start();

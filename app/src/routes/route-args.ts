@@ -1,4 +1,4 @@
-import type { Task } from '@/core/modules/database/records/task';
+import { Task } from '@/core/modules/database/records/task';
 import type { Color } from '@/core/utils/color-extension';
 import type { DateTime } from '@/core/utils/date-time';
 
@@ -120,6 +120,14 @@ const integer = (value: unknown, what: string): number => {
   return value;
 };
 
+/** A document tile's `{ documentGuid, task, isJoint }`. */
+function documentRouterArgs(plain: Plain): DocumentRouterArgs {
+  const { task, documentGuid, isJoint } = plain;
+  if (typeof documentGuid !== 'string' || !(task instanceof Task))
+    throw new TypeError('DocumentRouter: documentGuid and task are required');
+  return new DocumentRouterArgs(task, documentGuid, isJoint === true);
+}
+
 /** Arguments given as plain fields (a task tile's `{ taskId }`) become the page's typed record. */
 export function typedRouteArgs(name: string, args: object | null | undefined): object | null {
   if (args === null || args === undefined || args instanceof RouteArgs) return args ?? null;
@@ -135,6 +143,8 @@ export function typedRouteArgs(name: string, args: object | null | undefined): o
       return new ScannerRouteArgs(integer(plain.taskId, name));
     case 'DesignerRouter':
       return new DesignerRouterArgs(String(plain.taskId), plain.form ?? null);
+    case 'DocumentRouter':
+      return documentRouterArgs(plain);
     default:
       return args;
   }
