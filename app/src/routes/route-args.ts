@@ -120,7 +120,16 @@ const integer = (value: unknown, what: string): number => {
   return value;
 };
 
-/** Arguments given as plain fields (a task tile's `{ taskId }`) become the page's typed record. */
+const taskOf = (value: unknown, what: string): Task => {
+  if (typeof value !== 'object' || value === null || typeof (value as Plain).guid !== 'string')
+    throw new TypeError(`${what}: task must be a task record`);
+  return value as Task;
+};
+
+/**
+ * Arguments given as plain fields (a task tile's `{ taskId }`, a document tile's
+ * `{ documentGuid, task, isJoint }`) become the page's typed record.
+ */
 export function typedRouteArgs(name: string, args: object | null | undefined): object | null {
   if (args === null || args === undefined || args instanceof RouteArgs) return args ?? null;
   const plain = args as Plain;
@@ -135,6 +144,9 @@ export function typedRouteArgs(name: string, args: object | null | undefined): o
       return new ScannerRouteArgs(integer(plain.taskId, name));
     case 'DesignerRouter':
       return new DesignerRouterArgs(String(plain.taskId), plain.form ?? null);
+    case 'DocumentRouter':
+      if (typeof plain.documentGuid !== 'string') throw new TypeError(`${name}: documentGuid must be a text`);
+      return new DocumentRouterArgs(taskOf(plain.task, name), plain.documentGuid, plain.isJoint === true);
     default:
       return args;
   }
