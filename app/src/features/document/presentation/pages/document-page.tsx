@@ -84,7 +84,7 @@ export function DocumentPage({ bloc, main, host }: DocumentPageProps) {
   const color = taskColor(bloc.task.color);
   const dialogColor = color ?? fallbackColor;
   const [controller] = useState(() =>
-    platform().cameraScanner.createController({ detectionTimeoutMs: 2000 }),
+    platform().cameraScanner.createController({ detectionTimeoutMs: 1000 }),
   );
   useEffect(() => () => void controller.dispose(), [controller]);
   const data = useBlocState(main, (state) => state.data);
