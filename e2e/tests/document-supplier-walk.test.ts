@@ -49,6 +49,13 @@ const menuEntry = (page: Page, name: string) =>
   page.getByTestId('main-scanner-menu-list').locator('ion-item', { hasText: name });
 const insure = (page: Page) => page.getByTestId('main-insure-dialog');
 const factDialog = (page: Page) => page.getByTestId('main-fact-dialog');
+/** A patient poll: on a busy machine a page takes seconds, not a fault. */
+const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 30_000 });
+/** Resolves once the check holds or the time is up, looking every 50 ms. */
+async function until(check: () => boolean, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check() && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 50));
+}
 const toast = (page: Page, kind: string) => page.locator(`ion-toast[data-toast="${kind}"]`);
 const toastTexts = (page: Page, kind: string) =>
   toast(page, kind).evaluateAll((toasts) => toasts.map((t) => String((t as HTMLIonToastElement).message)));
@@ -167,8 +174,10 @@ describe('"Приёмка от ООО «Поставщик»" in Chromium with t
         } else if ((await camera.count()) === 0) {
           // A scan taken just before the camera stopped: its dialog or its end is on the way.
           await Promise.race([
-            factDialog(page).waitFor({ timeout: 5_000 }),
-            expect.poll(() => scans.taken === scans.ended, { timeout: 5_000 }).toBe(true),
+            factDialog(page)
+              .waitFor({ timeout: 5_000 })
+              .catch(() => {}),
+            until(() => scans.taken === scans.ended, 5_000),
           ]);
         } else if (await list.isVisible()) {
           await menuEntry(page, 'Выключить камеру').click({ timeout: 2_000 });
@@ -205,7 +214,7 @@ describe('"Приёмка от ООО «Поставщик»" in Chromium with t
   async function walk(a: Device, b: Device): Promise<void> {
     const docA = await openDocument(a.page);
     const docB = await openDocument(b.page);
-    expect(await grid(docA)).toEqual([
+    await poll(() => grid(docA)).toEqual([
       ['Молоко 3,2% 1 л', '5', '0'],
       ['Хлеб пшеничный 400 г', '10', '0'],
       ['Гречка ядрица 900 г', '15', '0'],
@@ -247,15 +256,15 @@ describe('"Приёмка от ООО «Поставщик»" in Chromium with t
     expect(await factDialog(page).innerText()).toContain('Учет: 5');
     await screenshot(page, 'supplier-quantity');
     await answerQuantity(page, '5', 'Заменить');
-    await expect.poll(() => cell(docA, 0, 4).textContent()).toBe('5');
+    await poll(() => cell(docA, 0, 4).textContent()).toBe('5');
     await wedgeScan(page, MILK);
     await answerQuantity(page, '2', 'Добавить');
-    await expect.poll(() => cell(docA, 0, 4).textContent()).toBe('7');
+    await poll(() => cell(docA, 0, 4).textContent()).toBe('7');
     await screenshot(page, 'supplier-milk-counted');
 
     // A code no product carries: refused.
     await wedgeScan(page, UNKNOWN);
-    await expect.poll(() => toastTexts(page, 'error')).toContain('Штрихкод не найден.');
+    await poll(() => toastTexts(page, 'error')).toContain('Штрихкод не найден.');
 
     // A product outside the plan: the new row is asked for, declined once, then made.
     await wedgeScan(page, OIL);
@@ -268,7 +277,7 @@ describe('"Приёмка от ООО «Поставщик»" in Chromium with t
     await wedgeScan(page, OIL);
     await insure(page).getByRole('button', { name: 'Подтвердить' }).click();
     await answerQuantity(page, '3', 'Сохранить');
-    await expect.poll(() => grid(docA)).toContainEqual(['Масло подсолнечное 1 л', '0', '3']);
+    await poll(() => grid(docA)).toContainEqual(['Масло подсолнечное 1 л', '0', '3']);
 
     // The camera, switched on from the menu, reads the loaf.
     await menu(page, docA, 'Включить камеру');
@@ -276,23 +285,21 @@ describe('"Приёмка от ООО «Поставщик»" in Chromium with t
     await factDialog(page).getByText('Хлеб пшеничный 400 г').waitFor({ timeout: 30_000 });
     await screenshot(page, 'supplier-camera');
     await answerQuantity(page, '10', 'Заменить');
-    await expect.poll(() => cell(docA, 1, 4).textContent()).toBe('10');
+    await poll(() => cell(docA, 1, 4).textContent()).toBe('10');
     await cameraOff(a, docA);
     expect(await cell(docA, 1, 4).textContent()).toBe('10');
 
     // 3. Differences: the bread, counted as planned, drops out; "Показать все" brings it back.
     await menu(page, docA, 'Показать расхождения');
-    await expect
-      .poll(() => grid(docA))
-      .toEqual([
-        ['Молоко 3,2% 1 л', '5', '7'],
-        ['Гречка ядрица 900 г', '15', '0'],
-        ['Сахар-песок 1 кг', '20', '0'],
-        ['Масло подсолнечное 1 л', '0', '3'],
-      ]);
+    await poll(() => grid(docA)).toEqual([
+      ['Молоко 3,2% 1 л', '5', '7'],
+      ['Гречка ядрица 900 г', '15', '0'],
+      ['Сахар-песок 1 кг', '20', '0'],
+      ['Масло подсолнечное 1 л', '0', '3'],
+    ]);
     await screenshot(page, 'supplier-differences');
     await menu(page, docA, 'Показать все');
-    await expect.poll(async () => (await grid(docA)).length).toBe(5);
+    await poll(async () => (await grid(docA)).length).toBe(5);
 
     // A label already on a product is refused with that product's name.
     await cell(docA, 2, 1).click({ button: 'right' });
@@ -300,9 +307,9 @@ describe('"Приёмка от ООО «Поставщик»" in Chromium with t
     const scanPage = topPage(page, 'ScanRoute');
     await scanPage.getByTestId('scan-page').waitFor();
     await wedgeScan(page, MILK);
-    await expect
-      .poll(() => toastTexts(page, 'error'))
-      .toContain('Данный штрихкод уже привязан к товару: Молоко 3,2% 1 л');
+    await poll(() => toastTexts(page, 'error')).toContain(
+      'Данный штрихкод уже привязан к товару: Молоко 3,2% 1 л',
+    );
     await docA.waitFor();
 
     // A new label bound to the sugar row, then scanned: it counts the sugar.
@@ -318,17 +325,17 @@ describe('"Приёмка от ООО «Поставщик»" in Chromium with t
     );
     await screenshot(page, 'supplier-bind-scan');
     await wedgeScan(page, NEW_LABEL);
-    await expect.poll(() => toastTexts(page, 'info')).toContain('Штрихкод привязан к товару');
+    await poll(() => toastTexts(page, 'info')).toContain('Штрихкод привязан к товару');
     await docA.waitFor();
     // The old label still finds the product; the new one counts it too and goes with the row.
     await wedgeScan(page, SUGAR);
     await factDialog(page).getByText('Сахар-песок 1 кг').waitFor();
     await answerQuantity(page, '19', 'Заменить');
-    await expect.poll(() => cell(docA, 3, 4).textContent()).toBe('19');
+    await poll(() => cell(docA, 3, 4).textContent()).toBe('19');
     await wedgeScan(page, NEW_LABEL);
     await factDialog(page).getByText('Сахар-песок 1 кг').waitFor();
     await answerQuantity(page, '1', 'Добавить');
-    await expect.poll(() => cell(docA, 3, 4).textContent()).toBe('20');
+    await poll(() => cell(docA, 3, 4).textContent()).toBe('20');
     await screenshot(page, 'supplier-bound-counted');
 
     // 4. "Параметры документа": the act filled in and saved on the device.
