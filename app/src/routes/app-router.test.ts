@@ -14,6 +14,7 @@ import {
   MarkingsRouteArgs,
   ScanRouteArgs,
   TaskRouterArgs,
+  typedRouteArgs,
 } from './route-args';
 import { initialChild, parentRouter, routeNames } from './route-names';
 
@@ -91,15 +92,16 @@ describe('AppRouter', () => {
     expect(names(app)).toEqual(['MainRouter', 'DocumentRouter', 'MarkingsRoute']);
   });
 
-  it("takes a document tile's plain fields as the document router's arguments", async () => {
+  it('gives the document router and its first page typed arguments when a tile pushes plain fields', async () => {
     const { app } = router();
     await app.start();
     const task = fixtures.task({ guid: 'T-1' });
     void app.push({ name: 'DocumentRouter', args: { documentGuid: 'D-1', task, isJoint: false } });
     await app.idle;
-    const args = app.activeChain.find((entry) => entry.name === 'DocumentRouter')?.args;
-    expect(args).toBeInstanceOf(DocumentRouterArgs);
-    expect(args).toMatchObject({ task, documentGuid: 'D-1', isJoint: false });
+    const [, documentRouter] = app.activeChain;
+    expect(documentRouter?.args).toEqual(new DocumentRouterArgs(task, 'D-1', false));
+    expect(documentRouter?.children?.[0]?.args).toEqual(new DocumentRouterArgs(task, 'D-1', false));
+    expect(() => typedRouteArgs('DocumentRouter', { documentGuid: 'D-1', task: null })).toThrow(TypeError);
   });
 
   it('pops on the browser back button, resolves the push and closes the page state holders', async () => {

@@ -440,7 +440,8 @@ export class AppRouter implements AppNavigator {
     if (!isRouterPage(name)) return new RouteEntry(this.#nextKey++, name, args, null);
     const entry = new RouteEntry(this.#nextKey++, name, args, []);
     const first = initialChild[name] as RouteName;
-    const child = this.#build({ name: first, args: request.args });
+    // The first page gets the router's typed arguments, as when they were pushed typed.
+    const child = this.#build({ name: first, args: args ?? undefined });
     entry.children?.push(child);
     return entry;
   }

@@ -1,4 +1,4 @@
-import { Task } from '@/core/modules/database/records/task';
+import type { Task } from '@/core/modules/database/records/task';
 import type { Color } from '@/core/utils/color-extension';
 import type { DateTime } from '@/core/utils/date-time';
 
@@ -120,15 +120,16 @@ const integer = (value: unknown, what: string): number => {
   return value;
 };
 
-/** A document tile's `{ documentGuid, task, isJoint }`. */
-function documentRouterArgs(plain: Plain): DocumentRouterArgs {
-  const { task, documentGuid, isJoint } = plain;
-  if (typeof documentGuid !== 'string' || !(task instanceof Task))
-    throw new TypeError('DocumentRouter: documentGuid and task are required');
-  return new DocumentRouterArgs(task, documentGuid, isJoint === true);
-}
+const taskOf = (value: unknown, what: string): Task => {
+  if (typeof value !== 'object' || value === null || typeof (value as Plain).guid !== 'string')
+    throw new TypeError(`${what}: task must be a task record`);
+  return value as Task;
+};
 
-/** Arguments given as plain fields (a task tile's `{ taskId }`) become the page's typed record. */
+/**
+ * Arguments given as plain fields (a task tile's `{ taskId }`, a document tile's
+ * `{ documentGuid, task, isJoint }`) become the page's typed record.
+ */
 export function typedRouteArgs(name: string, args: object | null | undefined): object | null {
   if (args === null || args === undefined || args instanceof RouteArgs) return args ?? null;
   const plain = args as Plain;
@@ -144,7 +145,8 @@ export function typedRouteArgs(name: string, args: object | null | undefined): o
     case 'DesignerRouter':
       return new DesignerRouterArgs(String(plain.taskId), plain.form ?? null);
     case 'DocumentRouter':
-      return documentRouterArgs(plain);
+      if (typeof plain.documentGuid !== 'string') throw new TypeError(`${name}: documentGuid must be a text`);
+      return new DocumentRouterArgs(taskOf(plain.task, name), plain.documentGuid, plain.isJoint === true);
     default:
       return args;
   }

@@ -24,6 +24,7 @@ import { MainDateDialog } from '@/core/widgets/dialogs/main-date-dialog';
 import { MainFactDialog } from '@/core/widgets/dialogs/main-fact-dialog';
 import { MainInsureDialog } from '@/core/widgets/dialogs/main-insure-dialog';
 import { MainQrDialog } from '@/core/widgets/dialogs/main-qr-dialog';
+import { FittedText } from '@/core/widgets/fitted-text';
 import { MainScanner } from '@/core/widgets/main/main-scanner';
 import { MainScannerMenu, type ScannerMenuItem } from '@/core/widgets/main/main-scanner-menu';
 import { MainAppBar } from '@/core/widgets/main-app-bar';
@@ -83,7 +84,7 @@ export function DocumentPage({ bloc, main, host }: DocumentPageProps) {
   const color = taskColor(bloc.task.color);
   const dialogColor = color ?? fallbackColor;
   const [controller] = useState(() =>
-    platform().cameraScanner.createController({ detectionTimeoutMs: 2000 }),
+    platform().cameraScanner.createController({ detectionTimeoutMs: 1000 }),
   );
   useEffect(() => () => void controller.dispose(), [controller]);
   const data = useBlocState(main, (state) => state.data);
@@ -307,7 +308,7 @@ function DocumentAppBar({
     <MainAppBar
       title={
         <div className="document-title" data-testid="document-title">
-          <span>{document?.title ?? ''}</span>
+          <FittedText text={document?.title ?? ''} style={{ textAlign: 'center' }} />
           {document ? (
             <span className="document-subtitle">
               {documentSubtitle(document.status, isConnected, bloc.isJoint)}

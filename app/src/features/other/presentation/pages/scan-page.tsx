@@ -5,6 +5,7 @@ import { platform } from '@/core/platform/platform';
 import type { Color } from '@/core/utils/color-extension';
 import { SvgIcon } from '@/core/utils/svg-icon';
 import { CustomScaffold } from '@/core/widgets/custom-scaffold';
+import { FittedText } from '@/core/widgets/fitted-text';
 import { MainScanner } from '@/core/widgets/main/main-scanner';
 import { MainScannerMenu } from '@/core/widgets/main/main-scanner-menu';
 import { MainAppBar } from '@/core/widgets/main-app-bar';
@@ -35,7 +36,7 @@ export function ScanPage({ title, subtitle, color, onResult }: ScanPageProps) {
       color={color}
       appBar={
         <MainAppBar
-          title={title}
+          title={<FittedText text={title} style={{ textAlign: 'center' }} />}
           actions={<MainScannerMenu controller={controller} onScan={finish} color={color} />}
         />
       }
