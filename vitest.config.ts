@@ -7,6 +7,11 @@ const zones = { east: 'Asia/Vladivostok', west: 'America/New_York' };
 const resolve = { alias: sourceAlias };
 // Integration tests start workers and loopback servers; on a busy machine that takes seconds, not a fault.
 const integrationTimeouts = { testTimeout: 20_000, hookTimeout: 30_000 };
+// Worker threads (database, synchronisation, reply builder) load one prebuilt bundle instead of tsx.
+const prebuiltWorkers = {
+  globalSetup: ['scripts/vitest/prebuilt-workers.ts'],
+  setupFiles: ['scripts/vitest/use-prebuilt-workers.ts'],
+};
 
 export default defineConfig({
   test: {
@@ -21,6 +26,7 @@ export default defineConfig({
           exclude: ['**/*.tz.test.ts'],
           environment: 'node',
           ...integrationTimeouts,
+          ...prebuiltWorkers,
         },
       },
       ...Object.entries(zones).map(([name, tz]) => ({
@@ -31,6 +37,7 @@ export default defineConfig({
           include: ['app/src/**/*.tz.test.ts'],
           env: { TZ: tz },
           ...integrationTimeouts,
+          ...prebuiltWorkers,
         },
       })),
       {
@@ -43,6 +50,7 @@ export default defineConfig({
           include: ['server/test/**/*.test.ts'],
           environment: 'node',
           ...integrationTimeouts,
+          ...prebuiltWorkers,
         },
       },
       {

@@ -1,0 +1,68 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin } from 'esbuild';
+import type { TestProject } from 'vitest/node';
+import { sourceAlias } from '../../app/source-alias';
+
+/** The worker threads the tests start, by the bundle name their plain-JavaScript entries look for. */
+const workers: Record<string, string> = {
+  'node-worker': 'app/src/core/modules/database/drivers/node-worker.ts',
+  'node-sync-worker': 'app/src/features/sync/data/datasources/node-sync-worker.ts',
+  'build-worker': 'server/src/backoffice/data-reply/build-worker.ts',
+};
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    prebuiltWorkers: string;
+  }
+}
+
+/**
+ * Bundles each worker once per run. A worker thread that loads its TypeScript through tsx starts its own
+ * loader thread and resolves a couple of hundred modules through it, 0.3-0.7 s per thread on an idle
+ * machine; the tests start hundreds of them. The bundle is the same source, compiled by the same esbuild.
+ */
+export default async function setup(project: TestProject) {
+  // Inside node_modules, so the bundles resolve their packages (better-sqlite3) as the sources do.
+  const cache = join(root, 'node_modules', '.cache');
+  mkdirSync(cache, { recursive: true });
+  const directory = mkdtempSync(join(cache, 'korvina-test-workers-'));
+  const bundle = () =>
+    build({
+      absWorkingDir: root,
+      entryPoints: Object.fromEntries(
+        Object.entries(workers).map(([name, path]) => [name, join(root, path)]),
+      ),
+      outdir: directory,
+      outExtension: { '.js': '.mjs' },
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      alias: sourceAlias,
+      // Installed packages load as they do for the sources; the workspace's own TypeScript is bundled.
+      packages: 'external',
+      plugins: [bundleWorkspace],
+      logLevel: 'warning',
+    });
+  await bundle();
+  project.provide('prebuiltWorkers', directory);
+  // In watch mode a rerun picks up the edited sources.
+  project.onTestsRerun(async () => {
+    await bundle();
+  });
+  return () => rmSync(directory, { recursive: true, force: true });
+}
+
+/** `@korvina/protocol` is a workspace of TypeScript sources, not a built package: it goes into the bundle. */
+const bundleWorkspace: Plugin = {
+  name: 'bundle-workspace',
+  setup(pluginBuild) {
+    pluginBuild.onResolve({ filter: /^@korvina\/protocol$/ }, () => ({
+      path: join(root, 'protocol', 'src', 'index.ts'),
+    }));
+  },
+};
