@@ -22,6 +22,9 @@ export default defineConfig({
         resolve,
         test: {
           name: 'app',
+          // Vitest would inline these packages (ESM in .js files) and transform hundreds of component modules
+          // for every test file; Node loads them as they are.
+          server: { deps: { external: [/[\\/]@ionic[\\/]/, /[\\/]ionicons[\\/]/, /[\\/]@stencil[\\/]/] } },
           include: ['app/src/**/*.test.{ts,tsx}', 'app/vite-plugins/**/*.test.ts'],
           exclude: ['**/*.tz.test.ts'],
           environment: 'node',
