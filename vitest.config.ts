@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { sourceAlias } from './app/source-alias';
+import { prebuiltWorkers } from './scripts/vitest/prebuilt-workers-config';
 
 // One runner for the whole repository. Time-zone sensitive tests (*.tz.test.ts) run once per zone.
 const zones = { east: 'Asia/Vladivostok', west: 'America/New_York' };
@@ -7,11 +8,6 @@ const zones = { east: 'Asia/Vladivostok', west: 'America/New_York' };
 const resolve = { alias: sourceAlias };
 // Integration tests start workers and loopback servers; on a busy machine that takes seconds, not a fault.
 const integrationTimeouts = { testTimeout: 20_000, hookTimeout: 30_000 };
-// Worker threads (database, synchronisation, reply builder) load one prebuilt bundle instead of tsx.
-const prebuiltWorkers = {
-  globalSetup: ['scripts/vitest/prebuilt-workers.ts'],
-  setupFiles: ['scripts/vitest/use-prebuilt-workers.ts'],
-};
 
 export default defineConfig({
   test: {
@@ -29,7 +25,7 @@ export default defineConfig({
           exclude: ['**/*.tz.test.ts'],
           environment: 'node',
           ...integrationTimeouts,
-          ...prebuiltWorkers,
+          ...prebuiltWorkers('app'),
         },
       },
       ...Object.entries(zones).map(([name, tz]) => ({
@@ -38,9 +34,8 @@ export default defineConfig({
         test: {
           name: `app-tz-${name}`,
           include: ['app/src/**/*.tz.test.ts'],
-          env: { TZ: tz },
           ...integrationTimeouts,
-          ...prebuiltWorkers,
+          ...prebuiltWorkers(`app-tz-${name}`, { TZ: tz }),
         },
       })),
       {
@@ -53,7 +48,7 @@ export default defineConfig({
           include: ['server/test/**/*.test.ts'],
           environment: 'node',
           ...integrationTimeouts,
-          ...prebuiltWorkers,
+          ...prebuiltWorkers('server'),
         },
       },
       {

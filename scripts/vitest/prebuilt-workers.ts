@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'esbuild';
 import type { TestProject } from 'vitest/node';
 import { sourceAlias } from '../../app/source-alias';
+import { prebuiltWorkersVariable } from './prebuilt-workers-config';
 
 /** The worker threads the tests start, by the bundle name their plain-JavaScript entries look for. */
 const workers: Record<string, string> = {
@@ -14,22 +15,14 @@ const workers: Record<string, string> = {
 
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    prebuiltWorkers: string;
-  }
-}
-
 /**
  * Bundles each worker once per run. A worker thread that loads its TypeScript through tsx starts its own
  * loader thread and resolves a couple of hundred modules through it, 0.3-0.7 s per thread on an idle
  * machine; the tests start hundreds of them. The bundle is the same source, compiled by the same esbuild.
  */
 export default async function setup(project: TestProject) {
-  // Inside node_modules, so the bundles resolve their packages (better-sqlite3) as the sources do.
-  const cache = join(root, 'node_modules', '.cache');
-  mkdirSync(cache, { recursive: true });
-  const directory = mkdtempSync(join(cache, 'korvina-test-workers-'));
+  const directory = project.config.env[prebuiltWorkersVariable];
+  if (!directory) throw new Error(`The project ${project.name} names no ${prebuiltWorkersVariable}`);
   const bundle = () =>
     build({
       absWorkingDir: root,
@@ -49,7 +42,6 @@ export default async function setup(project: TestProject) {
       logLevel: 'warning',
     });
   await bundle();
-  project.provide('prebuiltWorkers', directory);
   // In watch mode a rerun picks up the edited sources.
   project.onTestsRerun(async () => {
     await bundle();
