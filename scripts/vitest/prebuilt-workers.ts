@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, type Plugin } from 'esbuild';
+import { build } from 'esbuild';
 import type { TestProject } from 'vitest/node';
 import { sourceAlias } from '../../app/source-alias';
 import { prebuiltWorkersVariable } from './prebuilt-workers-config';
@@ -36,9 +36,12 @@ export default async function setup(project: TestProject) {
       format: 'esm',
       target: 'node20',
       alias: sourceAlias,
-      // Installed packages load as they do for the sources; the workspace's own TypeScript is bundled.
-      packages: 'external',
-      plugins: [bundleWorkspace],
+      // Packages go in too (axios alone is dozens of files); the native SQLite binding cannot and loads from
+      // node_modules above the output directory. CommonJS inside the bundle gets `require` for Node's modules.
+      external: ['better-sqlite3'],
+      banner: {
+        js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+      },
       logLevel: 'warning',
     });
   await bundle();
@@ -48,13 +51,3 @@ export default async function setup(project: TestProject) {
   });
   return () => rmSync(directory, { recursive: true, force: true });
 }
-
-/** `@korvina/protocol` is a workspace of TypeScript sources, not a built package: it goes into the bundle. */
-const bundleWorkspace: Plugin = {
-  name: 'bundle-workspace',
-  setup(pluginBuild) {
-    pluginBuild.onResolve({ filter: /^@korvina\/protocol$/ }, () => ({
-      path: join(root, 'protocol', 'src', 'index.ts'),
-    }));
-  },
-};
