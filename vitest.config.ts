@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { sourceAlias } from './app/source-alias';
+import { prebuiltWorkers } from './scripts/vitest/prebuilt-workers-config';
 
 // One runner for the whole repository. Time-zone sensitive tests (*.tz.test.ts) run once per zone.
 const zones = { east: 'Asia/Vladivostok', west: 'America/New_York' };
@@ -17,10 +18,14 @@ export default defineConfig({
         resolve,
         test: {
           name: 'app',
+          // Vitest would inline these packages (ESM in .js files) and transform hundreds of component modules
+          // for every test file; Node loads them as they are.
+          server: { deps: { external: [/[\\/]@ionic[\\/]/, /[\\/]ionicons[\\/]/, /[\\/]@stencil[\\/]/] } },
           include: ['app/src/**/*.test.{ts,tsx}', 'app/vite-plugins/**/*.test.ts'],
           exclude: ['**/*.tz.test.ts'],
           environment: 'node',
           ...integrationTimeouts,
+          ...prebuiltWorkers('app'),
         },
       },
       ...Object.entries(zones).map(([name, tz]) => ({
@@ -29,8 +34,8 @@ export default defineConfig({
         test: {
           name: `app-tz-${name}`,
           include: ['app/src/**/*.tz.test.ts'],
-          env: { TZ: tz },
           ...integrationTimeouts,
+          ...prebuiltWorkers(`app-tz-${name}`, { TZ: tz }),
         },
       })),
       {
@@ -43,6 +48,7 @@ export default defineConfig({
           include: ['server/test/**/*.test.ts'],
           environment: 'node',
           ...integrationTimeouts,
+          ...prebuiltWorkers('server'),
         },
       },
       {

@@ -1,5 +1,13 @@
-// Plain-JavaScript entry of the Node database worker: teaches this thread TypeScript, then loads it.
-import { register } from 'tsx/esm/api';
+// Plain-JavaScript entry of the Node database worker. A test run bundles the worker once and names the directory in
+// KORVINA_PREBUILT_WORKERS, sparing each thread the TypeScript loader; otherwise this thread learns TypeScript.
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
-register();
-await import('./node-worker.ts');
+const prebuilt = process.env.KORVINA_PREBUILT_WORKERS;
+if (prebuilt) {
+  await import(pathToFileURL(join(prebuilt, 'node-worker.mjs')).href);
+} else {
+  const { register } = await import('tsx/esm/api');
+  register();
+  await import('./node-worker.ts');
+}
