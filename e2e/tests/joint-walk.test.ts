@@ -25,7 +25,7 @@ const BREAD_NAME = 'Хлеб пшеничный 400 г';
 const SUGAR_NAME = 'Сахар-песок 1 кг';
 
 /** Stored settings of a device kind: a quantity is never asked, so each scan counts one. */
-const deviceSettings = (kind: 'тсд' | 'смартфон' | 'другое', isCameraOn: boolean) => ({
+const deviceSettings = (kind: 'тсд' | 'другое', isCameraOn: boolean) => ({
   isCameraOn,
   isSoundsOn: false,
   isVibrateOn: false,
@@ -92,7 +92,15 @@ describe('joint processing of one document by two devices in Chromium', () => {
     return made;
   }
 
-  const shot = (device: Device, step: string) => screenshot(device.page, `joint-walk-${step}-${device.name}`);
+  /** A screenshot once dialogs and toasts have finished moving in (endless spinners aside). */
+  const shot = async (device: Device, step: string) => {
+    await device.page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
+    return screenshot(device.page, `joint-walk-${step}-${device.name}`);
+  };
   const documentPage = (page: Page) => topPage(page, 'DocumentRoute');
   const menu = async (page: Page, label: string) => {
     await documentPage(page).getByTestId('main-scanner-menu').click();
@@ -211,7 +219,10 @@ describe('joint processing of one document by two devices in Chromium', () => {
   async function hostCompletes(host: Device): Promise<void> {
     await menu(host.page, 'Завершить');
     await confirm(host.page, 'Завершить документ?');
-    await topPage(host.page, 'TaskRoute').waitFor({ timeout: 20_000 });
+    // A finished document leaves the device's list.
+    const list = topPage(host.page, 'TaskRoute');
+    await list.locator('[data-document]').first().waitFor({ timeout: 20_000 });
+    await expect.poll(() => list.locator(`[data-document="${ACCEPTANCE}"]`).count(), { timeout: 20_000 }).toBe(0);
     await shot(host, '5-done');
     const { documents } = server.backoffice.services;
     const company = await documents.companyOf(ACCEPTANCE);
@@ -260,7 +271,7 @@ describe('joint processing of one document by two devices in Chromium', () => {
     server = await startStack();
     const host = await device(browser, 'host-typed', deviceSettings('тсд', false));
     const code = await hostStartsJoint(host);
-    const client = await device(browser, 'client-typed', deviceSettings('смартфон', false));
+    const client = await device(browser, 'client-typed', deviceSettings('другое', false));
     await topPage(client.page, 'HomeRoute').getByText('Совместная инвентаризация').click();
     const joint = topPage(client.page, 'JointRoute');
     await joint.getByText('Подключение не установлено').waitFor();
@@ -302,7 +313,7 @@ describe('joint processing of one document by two devices in Chromium', () => {
     server.app.server.on('request', (request) => {
       if ((request.url ?? '').startsWith('/api/doc')) requests.push(request.url ?? '');
     });
-    const client = await device(browser, 'client-wedge', deviceSettings('смартфон', false));
+    const client = await device(browser, 'client-wedge', deviceSettings('тсд', false));
     await topPage(client.page, 'HomeRoute').getByText('Совместная инвентаризация').click();
     const joint = topPage(client.page, 'JointRoute');
     await joint.getByText('Подключение не установлено').waitFor();
