@@ -36,6 +36,9 @@ const deviceSettings = (kind: 'тсд' | 'другое', isCameraOn: boolean) =>
   gsSymbol: null,
 });
 
+/** JOINT_WALK_LOG=1 prints both devices' own log, to follow a failing walk. */
+const showLog = process.env.JOINT_WALK_LOG === '1';
+
 interface Device {
   readonly context: BrowserContext;
   readonly page: Page;
@@ -84,19 +87,23 @@ describe('joint processing of one document by two devices in Chromium', () => {
     }, JSON.stringify(settings));
     const page = await context.newPage();
     const errors: string[] = [];
-    page.on('pageerror', (error) => { errors.push(error.message); if (process.env.JW_DEBUG) console.log(name, 'PAGEERROR', error.stack); });
-    page.on('console', (m) => { if (process.env.JW_DEBUG) console.log(name, m.type(), m.text()); });
+    page.on('pageerror', (error) => {
+      errors.push(error.message);
+      if (showLog) console.log(name, 'page error', error.stack);
+    });
+    if (showLog) page.on('console', (message) => console.log(name, message.type(), message.text()));
     const made = { context, page, errors, name };
     devices.push(made);
     await walkToHome(page, server.url, DEMO_CODES.main);
     return made;
   }
 
-  /** A screenshot once dialogs and toasts have finished moving in (endless spinners aside). */
+  /** A screenshot once dialogs and toasts have finished moving in (endless spinners aside; the
+   * toolkit animates inside shadow roots, which the document's own list leaves out). */
   const shot = async (device: Device, step: string) => {
     await device.page.waitForFunction(() =>
-      document
-        .getAnimations()
+      [document, ...[...document.querySelectorAll('*')].flatMap((e) => (e.shadowRoot ? [e.shadowRoot] : []))]
+        .flatMap((root) => root.getAnimations())
         .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
     );
     return screenshot(device.page, `joint-walk-${step}-${device.name}`);
@@ -161,7 +168,10 @@ describe('joint processing of one document by two devices in Chromium', () => {
   /** The client's document page is paired: it shows the grid of the host's document. */
   async function paired(client: Device): Promise<void> {
     const page = documentPage(client.page);
-    await page.locator('[data-testid="document-grid-scroll"] [data-index]').first().waitFor({ timeout: 30_000 });
+    await page
+      .locator('[data-testid="document-grid-scroll"] [data-index]')
+      .first()
+      .waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('document-message').count()).toBe(0);
     expect(await page.getByTestId('document-title').innerText()).toContain('Приёмка от ООО «Поставщик»');
     expect(await page.getByTestId('document-title').innerText()).toContain('Совместная обработка');
@@ -210,7 +220,9 @@ describe('joint processing of one document by two devices in Chromium', () => {
     await message.waitFor({ timeout: 20_000 });
     expect(await message.innerText()).toContain('Отсутствует соединение с сервером');
     expect(await message.innerText()).toContain('Проверьте его доступность, чтобы восстановить связь.');
-    await expect.poll(() => documentPage(host.page).getByTestId('document-title').innerText()).toContain('В работе');
+    await expect
+      .poll(() => documentPage(host.page).getByTestId('document-title').innerText())
+      .toContain('В работе');
     await shot(host, '4-ended');
     await shot(client, '4-ended');
   }
@@ -222,7 +234,9 @@ describe('joint processing of one document by two devices in Chromium', () => {
     // A finished document leaves the device's list.
     const list = topPage(host.page, 'TaskRoute');
     await list.locator('[data-document]').first().waitFor({ timeout: 20_000 });
-    await expect.poll(() => list.locator(`[data-document="${ACCEPTANCE}"]`).count(), { timeout: 20_000 }).toBe(0);
+    await expect
+      .poll(() => list.locator(`[data-document="${ACCEPTANCE}"]`).count(), { timeout: 20_000 })
+      .toBe(0);
     await shot(host, '5-done');
     const { documents } = server.backoffice.services;
     const company = await documents.companyOf(ACCEPTANCE);
