@@ -8,7 +8,8 @@ import { DEMO_CODES } from '../../server/src/backoffice/seed/demo-seed';
 import { ean13 } from '../../server/src/backoffice/seed/ean13';
 import { newcomerContext, topPage, walkToHome, wedgeScan } from '../support/app-walk';
 import { launchChromium } from '../support/chromium';
-import { qrFrame, writeY4m } from '../support/fake-camera';
+import { writeY4m } from '../support/fake-camera';
+import { elementFrame } from '../support/screen-frame';
 import { screenshot } from '../support/screenshots';
 import { appDist, startStack } from '../support/stack';
 
@@ -134,8 +135,11 @@ describe('joint processing of one document by two devices in Chromium', () => {
         ]),
       );
 
-  /** The host opens the acceptance, takes it in work and starts joint processing; returns the QR's text. */
-  async function hostStartsJoint(host: Device): Promise<string> {
+  /**
+   * The host opens the acceptance, takes it in work and starts joint processing; returns the QR's text.
+   * With `film`, a camera's film of the QR dialog is written there before the dialog closes.
+   */
+  async function hostStartsJoint(host: Device, film?: string): Promise<string> {
     const { page } = host;
     await topPage(page, 'HomeRoute').locator(`[data-task="${ACCEPTANCE_TASK}"]`).click();
     await topPage(page, 'TaskRoute').locator(`[data-document="${ACCEPTANCE}"]`).click({ timeout: 20_000 });
@@ -160,6 +164,7 @@ describe('joint processing of one document by two devices in Chromium', () => {
     await shot(host, '1-qr');
     const code = await qr.getAttribute('aria-label');
     if (!code) throw new Error('the QR dialog names no code');
+    if (film) writeY4m(film, [await elementFrame(page.getByTestId('main-qr-dialog'))]);
     await page.keyboard.press('Escape');
     await page.getByTestId('main-qr-dialog').waitFor({ state: 'detached' });
     return code;
@@ -253,12 +258,10 @@ describe('joint processing of one document by two devices in Chromium', () => {
   it('the client joins by the camera reading the host’s QR code; both count, the host ends and completes', async () => {
     server = await startStack();
     const host = await device(browser, 'host', deviceSettings('тсд', false));
-    const code = await hostStartsJoint(host);
-    expect(code).toBe(ACCEPTANCE);
-
-    // The client's camera films the code the host shows.
+    // The client's camera films the code on the host's screen.
     const film = join(dir, 'document-code.y4m');
-    writeY4m(film, [qrFrame(code, 6)]);
+    const code = await hostStartsJoint(host, film);
+    expect(code).toBe(ACCEPTANCE);
     cameraBrowser = await launchChromium({
       args: [
         '--use-fake-ui-for-media-stream',
