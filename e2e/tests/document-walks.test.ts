@@ -209,6 +209,12 @@ describe('document walks in Chromium against the back office', () => {
         ['3', 'Кефир 1% 930 мл', date(8), '12', '0'],
         ['4', 'Кефир 1% 930 мл', date(15), '6', '0'],
       ]);
+    // A long name is scaled down to fit its two lines, not cut: "2,5%" tells the yoghurts apart.
+    expect(
+      await docCell(page, 0, 1)
+        .locator('span')
+        .evaluate((span) => span.scrollHeight <= span.clientHeight + 1),
+    ).toBe(true);
     await shot(page, 'walk-dairy-open');
 
     // A scan of the yoghurt asks for its expiry date; the planned date counts on its row.
