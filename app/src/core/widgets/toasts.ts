@@ -42,6 +42,9 @@ const sounds: Record<ToastKind, () => void> = {
   info: SoundsUtil.info,
 };
 
+/** The toast on screen: toasts share one place, so a newer one takes the older one's. */
+let shown: HTMLIonToastElement | null = null;
+
 async function show(context: ViewContext, kind: ToastKind, text: string): Promise<void> {
   const settings = currentSettings(context);
   if (settings.isVibrateOn) vibrate(kind);
@@ -55,6 +58,13 @@ async function show(context: ViewContext, kind: ToastKind, text: string): Promis
     cssClass: ['app-toast', `app-toast-${kind}`],
     htmlAttributes: { 'data-toast': kind },
   });
+  const previous = shown;
+  shown = toast;
+  toast.addEventListener('ionToastDidDismiss', () => {
+    if (shown === toast) shown = null;
+  });
+  // Stacked in one place their texts would overprint each other.
+  if (previous) void previous.dismiss().catch(() => {});
   await toast.present();
 }
 

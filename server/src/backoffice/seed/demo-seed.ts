@@ -261,6 +261,8 @@ export function demoCompanyData(n: 1 | 2, now = Date.now()): CompanyData {
       title: 'Приёмка маркированного товара',
       task: task(1),
       hasMark: true,
+      // A marking the supplier did not list is asked about, so it can be taken and removed again.
+      newMarkingMode: 'QUERY',
       rows: marked.map((s) => ({ sku: s.guid, barcode: barcodeOf(markedIndex(s.guid)), count: 3 })),
       markings: marked.flatMap((s) =>
         [1, 2, 3].map((k) => ({

@@ -255,7 +255,7 @@ describe('MarkingsScript.scan', () => {
       ...head('4605555555555', 25, 15),
       'Код маркировки относится к текущему товару.',
     ]);
-    expect(long.toasts).toEqual(['Код маркировки короче 40 символов: 35']);
+    expect(long.toasts).toEqual(['Код маркировки слишком короткий: длина 35, нужно 40']);
     expect(talker.history.filter((r) => r instanceof ErrorLog).length).toBe(errorsBefore + 1);
     expect(bloc.state.isBusy).toBe(false);
     expect(await local.markings.getMarkingsByDocument(guid)).toEqual([]);

@@ -89,7 +89,9 @@ async function run(context: MarkingsScriptContext, input: string, log: string[])
     );
   }
   if (scan.marking.length < sku.lenKiz) {
-    throw new MarkingLengthError(`Код маркировки короче ${sku.lenKiz} символов: ${scan.marking.length}`);
+    throw new MarkingLengthError(
+      `Код маркировки слишком короткий: длина ${scan.marking.length}, нужно ${sku.lenKiz}`,
+    );
   }
   const marking = scan.marking.slice(0, sku.lenKiz);
   log.push(`Код маркировки: ${marking}`);

@@ -7,6 +7,7 @@ import {
   type ReactNode,
   type Ref,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
 } from 'react';
 import type { ScrollableGrid } from '@/core/utils/data-grid-scroll';
@@ -142,7 +143,7 @@ export function DataGrid<T>({
                           : undefined
                       }
                     >
-                      <span>{cell?.content}</span>
+                      <CellText content={cell?.content} />
                     </div>
                   );
                 })}
@@ -153,4 +154,26 @@ export function DataGrid<T>({
       </div>
     </div>
   );
+}
+
+/** Below this a cell's text is too small to read on a phone; it is cut with an ellipsis instead. */
+const SMALLEST_FONT_PX = 10;
+
+/**
+ * A cell's content on at most two lines; a text that needs more is scaled down until it fits, so a
+ * long product name is not cut ("Йогурт клубничный 2,5%" against "… 1,5%").
+ */
+function CellText({ content }: { content: ReactNode }) {
+  const line = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const span = line.current;
+    if (!span || typeof content !== 'string') return;
+    span.style.fontSize = '';
+    let size = Number.parseFloat(getComputedStyle(span).fontSize);
+    while (span.scrollHeight > span.clientHeight + 1 && size > SMALLEST_FONT_PX) {
+      size -= 1;
+      span.style.fontSize = `${size}px`;
+    }
+  }, [content]);
+  return <span ref={line}>{content}</span>;
 }
