@@ -88,9 +88,12 @@ export class DocumentSourceImpl extends DocumentSource {
         });
       }
     }
-    const document = await documents.getDocumnetByGuid(params.guid);
-    const storedRows = await rows.getRowsByDocument(params.guid);
-    const storedMarkings = await markings.getMarkingsByDocument(params.guid);
+    // One round of reads: the worker answers them back to back instead of one round trip each.
+    const [document, storedRows, storedMarkings] = await Promise.all([
+      fetch ? documents.getDocumnetByGuid(params.guid) : stored,
+      rows.getRowsByDocument(params.guid),
+      markings.getMarkingsByDocument(params.guid),
+    ]);
     if (document === null) return left(DatabaseFailure.instance);
     return right(new GetDocumentResult(document, storedRows, storedMarkings));
   }
