@@ -131,13 +131,14 @@ const change = (barcode: string, fact: number, expDate: DateTime | null = null) 
   new ProcessRowEvent({ sku: `sku-${barcode}`, barcode, fact, expDate });
 
 type Ending = 'after the pause' | 'closed at once' | 'disconnected at once';
-const cases: [string, string, ProcessRowEvent[], Ending, [string, number, number | null][]][] = [
+/** Each expected frame: barcode, total, expiry date and the summed increase (the rows start at none). */
+const cases: [string, string, ProcessRowEvent[], Ending, [string, number, number | null, number][]][] = [
   [
     'three changes of one barcode',
     demo.doc(1, 1),
     [change('A', 1), change('A', 2), change('A', 3)],
     'after the pause',
-    [['A', 3, null]],
+    [['A', 3, null, 3]],
   ],
   [
     'two barcodes',
@@ -145,8 +146,8 @@ const cases: [string, string, ProcessRowEvent[], Ending, [string, number, number
     [change('A', 1), change('B', 1)],
     'after the pause',
     [
-      ['A', 1, null],
-      ['B', 1, null],
+      ['A', 1, null, 1],
+      ['B', 1, null, 1],
     ],
   ],
   [
@@ -155,8 +156,8 @@ const cases: [string, string, ProcessRowEvent[], Ending, [string, number, number
     [change('A', 1, day(1)), change('A', 2, day(2))],
     'after the pause',
     [
-      ['A', 1, day(1).millisecondsSinceEpoch],
-      ['A', 2, day(2).millisecondsSinceEpoch],
+      ['A', 1, day(1).millisecondsSinceEpoch, 1],
+      ['A', 2, day(2).millisecondsSinceEpoch, 2],
     ],
   ],
   [
@@ -164,14 +165,14 @@ const cases: [string, string, ProcessRowEvent[], Ending, [string, number, number
     demo.doc(1, 1),
     [change('A', 1), change('A', 4)],
     'closed at once',
-    [['A', 4, null]],
+    [['A', 4, null, 4]],
   ],
   [
     'a disconnection within a second',
     demo.doc(1, 1),
     [change('A', 5)],
     'disconnected at once',
-    [['A', 5, null]],
+    [['A', 5, null, 5]],
   ],
 ];
 
@@ -195,7 +196,7 @@ describe.concurrent('relay sends of a document', { timeout: 30_000 }, () => {
       await left();
       const sent = watcher.changes();
       expect(sent.map((f) => f.event)).toEqual(expected.map(() => 'row'));
-      const got = sent.map((f) => [f.data.barcode, f.data.fact, f.data.expDate]).sort();
+      const got = sent.map((f) => [f.data.barcode, f.data.fact, f.data.expDate, f.data.delta]).sort();
       expect(got).toEqual([...expected].sort());
       expect(Object.keys(sent[0]?.data ?? {})).toEqual([
         'sku',
@@ -204,6 +205,7 @@ describe.concurrent('relay sends of a document', { timeout: 30_000 }, () => {
         'expDate',
         'isDelete',
         'employee',
+        'delta',
       ]);
     } finally {
       await bloc.close();

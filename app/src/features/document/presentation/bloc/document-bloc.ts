@@ -91,6 +91,8 @@ const SEND_DELAY_MS = 1000;
  */
 export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   readonly timers = new Map<string, PendingSend>();
+  /** The summed increase of each row key's pending frame; null once it can be sent as a total only. */
+  readonly #pendingDeltas = new Map<string, number | null>();
   channel: RelayChannel | null = null;
   connectionId: string | null = null;
   hostId: string | null = null;
@@ -196,7 +198,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   }
 
   /** Where a stored row goes in the list: its SKU's row (same date when dated), else its barcode's. */
-  #rowIndex(rows: readonly Row[], row: Row, dated: boolean): number {
+  #rowIndex(rows: readonly Row[], row: Pick<Row, 'sku' | 'barcode' | 'expDate'>, dated: boolean): number {
     const date = (other: Row) => !dated || sameDate(other.expDate, row.expDate);
     const bySku = rows.findIndex((other) => other.sku === row.sku && date(other));
     return bySku >= 0 ? bySku : rows.findIndex((other) => other.barcode === row.barcode && date(other));
@@ -220,6 +222,13 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
       if (removed) this.#inBackground(this.#deps.rows.deleteByIds([removed.id]));
       emit(this.state.copyWith({ rows, highlightRow: () => null }));
     } else {
+      const factBefore = (row: Pick<Row, 'sku' | 'barcode' | 'expDate'>) =>
+        before[this.#rowIndex(before, row, document.hasExpDate)]?.fact ?? 0;
+      // A partner's increase lands on this device's own count, so scans made at once on both are kept.
+      const fact =
+        event.fromSocket && event.fact !== null && event.delta !== null
+          ? factBefore(event) + event.delta
+          : event.fact;
       const stored = await this.#deps.rows.createOrUpdate(
         RowsTableCompanion.insert({
           document: this.documentGuid,
@@ -227,7 +236,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
           barcode: new Value(event.barcode),
           expDate: new Value(event.expDate),
           employee: new Value(event.employee),
-          fact: event.fact === null ? Value.absent() : new Value(event.fact),
+          fact: fact === null ? Value.absent() : new Value(fact),
         }),
       );
       const current = [...this.state.rows];
@@ -236,6 +245,12 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
       else current.push(stored);
       const highlight = event.fromSocket ? undefined : () => ListExtension.getChangedItem(current, before);
       emit(this.state.copyWith({ rows: current, highlightRow: highlight }));
+      if (!event.fromSocket) {
+        this.#send(
+          new SendRow(event.withDelta(event.fact === null ? null : stored.fact - factBefore(stored))),
+        );
+      }
+      return;
     }
     if (!event.fromSocket) this.#send(new SendRow(event));
   }
@@ -435,9 +450,22 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     this.add(event);
   }
 
+  /**
+   * Changes of one key within the pause leave as one frame: the latest total with the sum of their
+   * increases. Once a deletion is among them the sum means nothing, and the frame carries the total only.
+   */
   #onSendRow(event: SendRow): void {
-    const key = rowSendKey(event.event);
-    if (key !== null) this.#schedule(key, () => this.#sendFrame('row', event.event));
+    const change = event.event;
+    const key = rowSendKey(change);
+    if (key === null) return;
+    const pending = this.#pendingDeltas.get(key);
+    const delta =
+      change.isDelete || change.delta === null || pending === null ? null : (pending ?? 0) + change.delta;
+    this.#pendingDeltas.set(key, delta);
+    this.#schedule(key, () => {
+      this.#pendingDeltas.delete(key);
+      this.#sendFrame('row', change.withDelta(delta));
+    });
   }
 
   #onSendMarking(event: SendMarking): void {

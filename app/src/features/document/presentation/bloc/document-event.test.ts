@@ -16,6 +16,19 @@ describe('relay change data', () => {
     expect(read.fromSocket).toBe(true);
     expect(read.expDate?.equals(may3)).toBe(true);
     expect(read.toJson()).toEqual(json);
+    // The increase follows the six keys and reads back; a device that sends none is read without one.
+    const withDelta = event.withDelta(-1.5).toJson();
+    expect(Object.keys(withDelta)).toEqual([
+      'sku',
+      'barcode',
+      'fact',
+      'expDate',
+      'isDelete',
+      'employee',
+      'delta',
+    ]);
+    expect(ProcessRowEvent.fromJson(JSON.parse(JSON.stringify(withDelta))).delta).toBe(-1.5);
+    expect(read.delta).toBeNull();
   });
 
   it('writes the marking keys in order', () => {
@@ -41,6 +54,7 @@ describe('relay change data', () => {
     ['a text fact', { ...row, fact: '3' }],
     ['a boolean expiry date', { ...row, expDate: true }],
     ['an isDelete of 0', { ...row, isDelete: 0 }],
+    ['a text delta', { ...row, delta: '1' }],
   ])('refuses a row with %s', (_, json) => {
     expect(() => ProcessRowEvent.fromJson(json)).toThrow(ChangeEventJsonError);
   });

@@ -73,6 +73,11 @@ export class ProcessRowEvent extends DocumentEvent {
   readonly fromSocket: boolean;
   /** The GUID of the employee who made the change. */
   readonly employee: string | null;
+  /**
+   * How much the change moved the fact, beside the new total. Two devices scanning one product within
+   * the send pause each send their own total; adding the other's increase instead keeps both scans.
+   */
+  readonly delta: number | null;
 
   constructor(fields: {
     sku?: string | null;
@@ -82,6 +87,7 @@ export class ProcessRowEvent extends DocumentEvent {
     isDelete?: boolean;
     fromSocket?: boolean;
     employee?: string | null;
+    delta?: number | null;
   }) {
     super();
     this.sku = fields.sku ?? null;
@@ -91,10 +97,17 @@ export class ProcessRowEvent extends DocumentEvent {
     this.isDelete = fields.isDelete ?? false;
     this.fromSocket = fields.fromSocket ?? false;
     this.employee = fields.employee ?? null;
+    this.delta = fields.delta ?? null;
   }
 
+  /** The same change carrying the given increase. */
+  withDelta(delta: number | null): ProcessRowEvent {
+    return new ProcessRowEvent({ ...this, delta });
+  }
+
+  /** The six keys every device reads; "delta" after them, only when known (older devices skip it). */
   toJson(): { [key: string]: string | number | boolean | null } {
-    return {
+    const json: { [key: string]: string | number | boolean | null } = {
       sku: this.sku,
       barcode: this.barcode,
       fact: this.fact,
@@ -102,6 +115,8 @@ export class ProcessRowEvent extends DocumentEvent {
       isDelete: this.isDelete,
       employee: this.employee,
     };
+    if (this.delta !== null) json.delta = this.delta;
+    return json;
   }
 
   static fromJson(json: Json): ProcessRowEvent {
@@ -113,6 +128,7 @@ export class ProcessRowEvent extends DocumentEvent {
       isDelete: flag(json, 'isDelete'),
       fromSocket: true,
       employee: nullableText(json, 'employee'),
+      delta: nullableNumber(json, 'delta'),
     });
   }
 }

@@ -152,6 +152,45 @@ describe('joint processing of one document by three devices', { timeout: 60_000 
     expect(a.bloc.state.isConnected).toBe(true);
   });
 
+  it('keeps both scans of one product made at once on two devices, and a deletion undone by its total', async () => {
+    const on = await server();
+    const guid = demo.doc(1, 5);
+    const h = await host(on, guid);
+    const a = await client(on, guid);
+    const [row] = h.bloc.state.rows;
+    if (!row) throw new Error('the demo document has rows');
+    const factOf = (bloc: DocumentBloc, sku: string | null) =>
+      bloc.state.rows.find((r) => r.sku === sku)?.fact;
+    const bothAt = (sku: string | null, fact: number) => async () => {
+      await until(
+        () => factOf(h.bloc, sku) === fact && factOf(a.bloc, sku) === fact,
+        () => `${factOf(h.bloc, sku)} / ${factOf(a.bloc, sku)}, expected ${fact}`,
+      );
+      await h.bloc.settle();
+      const stored = await h.world.lookUp(RowsDao).getRowsByDocument(guid);
+      expect(stored.find((r) => r.sku === sku)?.fact).toBe(fact);
+    };
+    const set = (bloc: DocumentBloc, sku: string | null, barcode: string | null, fact: number) =>
+      bloc.add(new ProcessRowEvent({ sku, barcode, fact }));
+    const start = row.fact;
+
+    // Both count one more before either hears of the other: each sends its own total, both are kept.
+    set(h.bloc, row.sku, row.barcode, start + 1);
+    set(a.bloc, row.sku, row.barcode, start + 1);
+    await bothAt(row.sku, start + 2)();
+    // One replaces the count while the other adds to it.
+    set(h.bloc, row.sku, row.barcode, 5);
+    set(a.bloc, row.sku, row.barcode, start + 3);
+    await bothAt(row.sku, 6)();
+
+    // A row deleted and made again within the pause reaches the partner as its new total.
+    set(a.bloc, 'joint-sku', '4600000000024', 1);
+    await bothAt('joint-sku', 1)();
+    a.bloc.add(new ProcessRowEvent({ sku: 'joint-sku', barcode: '4600000000024', fact: 1, isDelete: true }));
+    set(a.bloc, 'joint-sku', '4600000000024', 2);
+    await bothAt('joint-sku', 2)();
+  });
+
   it('applies an integer fact as a number, drops a text expiry date and skips a list silently', async () => {
     const on = await server();
     const guid = demo.doc(1, 1);
