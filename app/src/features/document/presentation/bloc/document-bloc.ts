@@ -84,6 +84,8 @@ function markingSendKey(event: ProcessMarkingEvent): string {
 }
 
 const SEND_DELAY_MS = 1000;
+/** How much longer than a partner's pause a leaving host listens for its last changes. */
+const DRAIN_MARGIN_MS = 500;
 
 /**
  * The state holder of one open document. The handlers that change the lists and the status changes run
@@ -102,6 +104,8 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   /** Writes that are not waited for, kept so that `settle` covers them. */
   readonly #background = new Set<Promise<unknown>>();
   #closing = false;
+  /** Ends a host's last listen before it leaves the room (set while it listens). */
+  #endDrain: (() => void) | null = null;
 
   constructor(
     readonly task: Task,
@@ -419,8 +423,31 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     TalkerModule.logError(error);
   }
 
-  /** Closes the connection; the changes still waiting for their pause go out first. */
-  #onDisconnectDocument(emit: Emitter<DocumentState>): void {
+  /**
+   * Closes the connection; the changes still waiting for their pause go out first. A host ending joint
+   * processing listens one more pause first: a partner's last scans are still waiting for theirs.
+   */
+  async #onDisconnectDocument(emit: Emitter<DocumentState>): Promise<void> {
+    const channel = this.channel;
+    if (this.#endDrain !== null) return;
+    if (!this.isJoint && channel !== null && !channel.isEnded && !this.#closing) {
+      this.#flushSends();
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, (this.#deps.sendDelayMs ?? SEND_DELAY_MS) + DRAIN_MARGIN_MS);
+        this.#endDrain = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+      this.#endDrain = null;
+      // The changes received meanwhile are stored before the room is left.
+      await this.#queue;
+      if (this.isClosed || this.#closing || this.channel !== channel) return;
+    }
+    this.#disconnect(emit);
+  }
+
+  #disconnect(emit: Emitter<DocumentState>): void {
     this.connectionId = null;
     this.#closeChannel();
     emit(this.state.copyWith({ isConnected: false }));
@@ -505,6 +532,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   override async close(): Promise<void> {
     if (this.isClosed || this.#closing) return;
     this.#closing = true;
+    this.#endDrain?.();
     await this.#queue;
     this.#closeChannel();
     for (const { timer } of this.timers.values()) clearTimeout(timer);

@@ -191,6 +191,31 @@ describe('joint processing of one document by three devices', { timeout: 60_000 
     await bothAt('joint-sku', 2)();
   });
 
+  it("a host ending joint processing still takes a partner's scan made just before", async () => {
+    const on = await server();
+    const guid = demo.doc(1, 5);
+    const h = await host(on, guid);
+    const a = await client(on, guid);
+    const [row] = h.bloc.state.rows;
+    if (!row) throw new Error('the demo document has rows');
+    // The client's change waits for its pause while the host leaves.
+    a.bloc.add(new ProcessRowEvent({ sku: row.sku, barcode: row.barcode, fact: row.fact + 1 }));
+    await a.bloc.whenIdle();
+    h.bloc.add(new DisconnectDocument());
+    await until(
+      () => !h.bloc.state.isConnected,
+      () => 'the host left',
+    );
+    await h.bloc.settle();
+    expect(h.bloc.state.rows.find((r) => r.sku === row.sku)?.fact).toBe(row.fact + 1);
+    const stored = await h.world.lookUp(RowsDao).getRowsByDocument(guid);
+    expect(stored.find((r) => r.sku === row.sku)?.fact).toBe(row.fact + 1);
+    await until(
+      () => !a.bloc.state.isPaired,
+      () => 'the client unpaired',
+    );
+  });
+
   it('applies an integer fact as a number, drops a text expiry date and skips a list silently', async () => {
     const on = await server();
     const guid = demo.doc(1, 1);
