@@ -38,3 +38,54 @@ export async function walkToHome(page: Page, origin: string, code: string): Prom
   await companies.getByText('Сохранить').click();
   await topPage(page, 'HomeRoute').getByText('Мои задачи').waitFor({ timeout: 30_000 });
 }
+
+/** The settings a walk stores before the app first starts. */
+export interface WalkSettings {
+  isCameraOn: boolean;
+  isSoundsOn: boolean;
+  isVibrateOn: boolean;
+  isRuquestCount: boolean;
+  cameraSize: string;
+  cameraRotation: string;
+  configType: string;
+  gsSymbol: string | null;
+}
+
+/** A quiet device with the camera off that never asks for a quantity, but for the changes given. */
+export function deviceSettings(changes: Partial<WalkSettings> = {}): WalkSettings {
+  return {
+    isCameraOn: false,
+    isSoundsOn: false,
+    isVibrateOn: false,
+    isRuquestCount: false,
+    cameraSize: 'обычный',
+    cameraRotation: 'без поворота',
+    configType: 'другое',
+    gsSymbol: null,
+    ...changes,
+  };
+}
+
+/** Stores the settings in every page of the context that has none yet, before the app reads them. */
+export async function storeSettings(context: BrowserContext, settings: WalkSettings): Promise<void> {
+  await context.addInitScript((stored) => {
+    if (localStorage.getItem('settings') === null) localStorage.setItem('settings', stored);
+  }, JSON.stringify(settings));
+}
+
+/** An entry of the open scanning menu. */
+export function menuEntry(page: Page, name: string) {
+  return page.getByTestId('main-scanner-menu-list').locator('ion-item', { hasText: name });
+}
+
+/** The yes/no question dialog. */
+export function insureDialog(page: Page) {
+  return page.getByTestId('main-insure-dialog');
+}
+
+/** Lets the page finish what an input started: two frames. */
+export function twoFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}

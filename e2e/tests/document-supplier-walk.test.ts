@@ -6,7 +6,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/src/app-server';
 import { DEMO_CODES } from '../../server/src/backoffice/seed/demo-seed';
 import { ean13 } from '../../server/src/backoffice/seed/ean13';
-import { newcomerContext, topPage, walkToHome, wedgeScan } from '../support/app-walk';
+import {
+  deviceSettings,
+  insureDialog,
+  menuEntry,
+  newcomerContext,
+  storeSettings,
+  topPage,
+  walkToHome,
+  wedgeScan,
+} from '../support/app-walk';
 import { launchChromium } from '../support/chromium';
 import { ean13Frame, writeY4m } from '../support/fake-camera';
 import { screenshot } from '../support/screenshots';
@@ -24,16 +33,7 @@ const NEW_LABEL = ean13('469123400001');
 const UNKNOWN = ean13('460999999999');
 
 /** The camera is off until asked for; every scan asks for its quantity. */
-const settings = {
-  isCameraOn: false,
-  isSoundsOn: false,
-  isVibrateOn: false,
-  isRuquestCount: true,
-  cameraSize: 'обычный',
-  cameraRotation: 'без поворота',
-  configType: 'другое',
-  gsSymbol: null,
-};
+const settings = deviceSettings({ isRuquestCount: true });
 
 interface Device {
   readonly context: BrowserContext;
@@ -45,9 +45,7 @@ interface Device {
   readonly scans: { taken: number; ended: number };
 }
 
-const menuEntry = (page: Page, name: string) =>
-  page.getByTestId('main-scanner-menu-list').locator('ion-item', { hasText: name });
-const insure = (page: Page) => page.getByTestId('main-insure-dialog');
+const insure = insureDialog;
 const factDialog = (page: Page) => page.getByTestId('main-fact-dialog');
 /** A patient poll: on a busy machine a page takes seconds, not a fault. */
 const poll = <T>(check: () => T | Promise<T>) => expect.poll(check, { timeout: 30_000 });
@@ -90,9 +88,7 @@ describe('"Приёмка от ООО «Поставщик»" in Chromium with t
   /** A new device connected to the demo company through the app, on its home screen. */
   async function device(): Promise<Device> {
     const context = await newcomerContext(browser, server.url);
-    await context.addInitScript((stored) => {
-      if (localStorage.getItem('settings') === null) localStorage.setItem('settings', stored);
-    }, JSON.stringify(settings));
+    await storeSettings(context, settings);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

@@ -5,7 +5,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/src/app-server';
 import { DEMO_CODES } from '../../server/src/backoffice/seed/demo-seed';
 import { ean13, markingCode } from '../../server/src/backoffice/seed/ean13';
-import { newcomerContext, topPage, wedgeScan } from '../support/app-walk';
+import {
+  deviceSettings,
+  insureDialog,
+  menuEntry,
+  newcomerContext,
+  storeSettings,
+  topPage,
+  twoFrames,
+  walkToHome,
+  wedgeScan,
+} from '../support/app-walk';
 import { launchChromium } from '../support/chromium';
 import { screenshot } from '../support/screenshots';
 import { appDist, startStack } from '../support/stack';
@@ -25,16 +35,7 @@ const sku = (n: number) => `00000001-0006-4000-8000-${String(n).padStart(12, '0'
 
 /** The substitute the terminal's scanner types for the group separator of a marking code. */
 const GS = '~';
-const settings = {
-  isCameraOn: false,
-  isSoundsOn: false,
-  isVibrateOn: false,
-  isRuquestCount: false,
-  cameraSize: 'обычный',
-  cameraRotation: 'без поворота',
-  configType: 'другое',
-  gsSymbol: GS,
-};
+const settings = deviceSettings({ gsSymbol: GS });
 
 /** A seeded marking code of the water (serial number k), as counted. */
 const waterMarking = (k: number) => markingCode(WATER, `SER107${String(k).padStart(7, '0')}`);
@@ -50,16 +51,10 @@ const shown = (millis: number) => {
     .join('.');
 };
 
-const menuEntry = (page: Page, name: string) =>
-  page.getByTestId('main-scanner-menu-list').locator('ion-item', { hasText: name });
-const insure = (page: Page) => page.getByTestId('main-insure-dialog');
+const insure = insureDialog;
 const confirm = (page: Page) => insure(page).getByText('Подтвердить').click();
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text }).last();
-/** Lets the page finish what an input started: two frames. */
-const frames = (page: Page) =>
-  page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
+const frames = twoFrames;
 
 /** A screenshot once the dialogs and pages have stopped moving. */
 async function shot(page: Page, name: string): Promise<void> {
@@ -92,19 +87,11 @@ describe('document walks in Chromium against the back office', () => {
   /** A newcomer connected to the demo company, on the home page with its tasks. */
   async function connected(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
     const context = await newcomerContext(browser, server.url);
-    await context.addInitScript((stored) => {
-      if (localStorage.getItem('settings') === null) localStorage.setItem('settings', stored);
-    }, JSON.stringify(settings));
+    await storeSettings(context, settings);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/`);
-    const companies = topPage(page, 'CompaniesRoute');
-    await companies.getByText('Добавить компанию').click({ timeout: 30_000 });
-    await topPage(page, 'ConnectCompanyRoute').getByText('Подключение устройства').waitFor();
-    await wedgeScan(page, DEMO_CODES.main);
-    await companies.getByRole('radio').first().click({ timeout: 30_000 });
-    await companies.getByText('Сохранить').click();
+    await walkToHome(page, server.url, DEMO_CODES.main);
     await topPage(page, 'HomeRoute').locator('[data-task]').first().waitFor({ timeout: 30_000 });
     return { context, page, errors };
   }

@@ -6,7 +6,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/src/app-server';
 import { DEMO_CODES } from '../../server/src/backoffice/seed/demo-seed';
 import { ean13 } from '../../server/src/backoffice/seed/ean13';
-import { newcomerContext, topPage, walkToHome, wedgeScan } from '../support/app-walk';
+import {
+  deviceSettings,
+  newcomerContext,
+  storeSettings,
+  topPage,
+  type WalkSettings,
+  walkToHome,
+  wedgeScan,
+} from '../support/app-walk';
 import { launchChromium } from '../support/chromium';
 import { writeY4m } from '../support/fake-camera';
 import { elementFrame } from '../support/screen-frame';
@@ -26,16 +34,8 @@ const BREAD_NAME = 'Хлеб пшеничный 400 г';
 const SUGAR_NAME = 'Сахар-песок 1 кг';
 
 /** Stored settings of a device kind: a quantity is never asked, so each scan counts one. */
-const deviceSettings = (kind: 'тсд' | 'другое', isCameraOn: boolean) => ({
-  isCameraOn,
-  isSoundsOn: false,
-  isVibrateOn: false,
-  isRuquestCount: false,
-  cameraSize: 'обычный',
-  cameraRotation: 'без поворота',
-  configType: kind,
-  gsSymbol: null,
-});
+const kindSettings = (kind: 'тсд' | 'другое', isCameraOn: boolean) =>
+  deviceSettings({ configType: kind, isCameraOn });
 
 /** JOINT_WALK_LOG=1 prints both devices' own log, to follow a failing walk. */
 const showLog = process.env.JOINT_WALK_LOG === '1';
@@ -77,15 +77,9 @@ describe('joint processing of one document by two devices in Chromium', () => {
   });
 
   /** A device of the demo company on its home page. */
-  async function device(
-    on: Browser,
-    name: string,
-    settings: ReturnType<typeof deviceSettings>,
-  ): Promise<Device> {
+  async function device(on: Browser, name: string, settings: WalkSettings): Promise<Device> {
     const context = await newcomerContext(on, server.url);
-    await context.addInitScript((stored) => {
-      if (localStorage.getItem('settings') === null) localStorage.setItem('settings', stored);
-    }, JSON.stringify(settings));
+    await storeSettings(context, settings);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => {
@@ -257,7 +251,7 @@ describe('joint processing of one document by two devices in Chromium', () => {
 
   it('the client joins by the camera reading the host’s QR code; both count, the host ends and completes', async () => {
     server = await startStack();
-    const host = await device(browser, 'host', deviceSettings('тсд', false));
+    const host = await device(browser, 'host', kindSettings('тсд', false));
     // The client's camera films the code on the host's screen.
     const film = join(dir, 'document-code.y4m');
     const code = await hostStartsJoint(host, film);
@@ -269,7 +263,7 @@ describe('joint processing of one document by two devices in Chromium', () => {
         `--use-file-for-fake-video-capture=${film}`,
       ],
     });
-    const client = await device(cameraBrowser, 'client', deviceSettings('другое', true));
+    const client = await device(cameraBrowser, 'client', kindSettings('другое', true));
     await topPage(client.page, 'HomeRoute').getByText('Совместная инвентаризация').click();
     await paired(client);
     await shot(client, '2-joined-camera');
@@ -286,9 +280,9 @@ describe('joint processing of one document by two devices in Chromium', () => {
 
   it('the client refuses a code that is no GUID and joins by the code typed with a trailing space', async () => {
     server = await startStack();
-    const host = await device(browser, 'host-typed', deviceSettings('тсд', false));
+    const host = await device(browser, 'host-typed', kindSettings('тсд', false));
     const code = await hostStartsJoint(host);
-    const client = await device(browser, 'client-typed', deviceSettings('другое', false));
+    const client = await device(browser, 'client-typed', kindSettings('другое', false));
     await topPage(client.page, 'HomeRoute').getByText('Совместная инвентаризация').click();
     const joint = topPage(client.page, 'JointRoute');
     await joint.getByText('Подключение не установлено').waitFor();
@@ -330,7 +324,7 @@ describe('joint processing of one document by two devices in Chromium', () => {
     server.app.server.on('request', (request) => {
       if ((request.url ?? '').startsWith('/api/doc')) requests.push(request.url ?? '');
     });
-    const client = await device(browser, 'client-wedge', deviceSettings('тсд', false));
+    const client = await device(browser, 'client-wedge', kindSettings('тсд', false));
     await topPage(client.page, 'HomeRoute').getByText('Совместная инвентаризация').click();
     const joint = topPage(client.page, 'JointRoute');
     await joint.getByText('Подключение не установлено').waitFor();

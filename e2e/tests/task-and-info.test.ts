@@ -6,7 +6,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../server/src/app-server';
 import { DEMO_CODES } from '../../server/src/backoffice/seed/demo-seed';
 import { ean13 } from '../../server/src/backoffice/seed/ean13';
-import { newcomerContext, wedgeScan } from '../support/app-walk';
+import {
+  deviceSettings,
+  menuEntry,
+  newcomerContext,
+  storeSettings,
+  topPage,
+  twoFrames,
+  walkToHome,
+  wedgeScan,
+} from '../support/app-walk';
 import { launchChromium } from '../support/chromium';
 import { ean13Frame, writeY4m } from '../support/fake-camera';
 import { screenshot } from '../support/screenshots';
@@ -20,26 +29,10 @@ const BREAD = ean13('461000000002');
 const WATER = ean13('461000000008');
 
 /** A device kind with the camera switched off, so no page reads the fake camera until asked. */
-const settings = {
-  isCameraOn: false,
-  isSoundsOn: false,
-  isVibrateOn: false,
-  isRuquestCount: true,
-  cameraSize: 'обычный',
-  cameraRotation: 'без поворота',
-  configType: 'другое',
-  gsSymbol: null,
-};
+const settings = deviceSettings({ isRuquestCount: true });
 
 /** The page on top of its own stack (nested routers included). */
-const onTop = (page: Page, route: string) => page.locator(`.app-route[data-route="${route}"]:not([hidden])`);
-const menuEntry = (page: Page, name: string) =>
-  page.getByTestId('main-scanner-menu-list').locator('ion-item', { hasText: name });
-/** Lets the page finish what a scan started: two frames. */
-const frames = (page: Page) =>
-  page.evaluate(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
+const onTop = topPage;
 
 describe('task page and product information in Chromium', () => {
   let server: RunningServer;
@@ -84,19 +77,11 @@ describe('task page and product information in Chromium', () => {
   /** A newcomer connected to the demo company, on the home page with its tasks. */
   async function connected(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
     const context = await newcomerContext(browser, server.url);
-    await context.addInitScript((stored) => {
-      if (localStorage.getItem('settings') === null) localStorage.setItem('settings', stored);
-    }, JSON.stringify(settings));
+    await storeSettings(context, settings);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${server.url}/`);
-    const companies = onTop(page, 'CompaniesRoute');
-    await companies.getByText('Добавить компанию').click();
-    await onTop(page, 'ConnectCompanyRoute').getByText('Подключение устройства').waitFor();
-    await wedgeScan(page, DEMO_CODES.main);
-    await companies.getByRole('radio').first().click();
-    await companies.getByText('Сохранить').click();
+    await walkToHome(page, server.url, DEMO_CODES.main);
     await onTop(page, 'HomeRoute').locator('[data-task]').first().waitFor({ timeout: 30_000 });
     return { context, page, errors };
   }
@@ -267,7 +252,7 @@ describe('task page and product information in Chromium', () => {
       }).observe(element, { subtree: true, childList: true, characterData: true, attributes: true });
     });
     await wedgeScan(page, MILK);
-    await frames(page);
+    await twoFrames(page);
     expect(
       await page.evaluate(
         () => (window as unknown as { panelChanges: { changes: number } }).panelChanges.changes,
