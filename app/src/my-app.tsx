@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
+import { configureDependencies } from '@/composition-root';
 import { buildSettings } from './core/config/build-settings';
-import { configureDependencies } from './core/injectable/injectable';
 import { type ServiceLocator, serviceLocator } from './core/injectable/service-locator';
 import { AppLocalization } from './core/localization/app-localization';
 import { ConnectionModule } from './core/modules/connection/connection-module';

@@ -1,7 +1,8 @@
 // The browser half of bench:sync-road: a forced GetData (download, decode, store) and the LoadSync reload
 // on the application's own workers, beside their baselines, each with the longest main-thread task.
+
+import { configureDependencies } from '@/composition-root';
 import { buildSettings } from '@/core/config/build-settings';
-import { configureDependencies } from '@/core/injectable/injectable';
 import { CompaniesDao } from '@/core/modules/database/dao/companies-dao';
 import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
 import { Database } from '@/core/modules/database/database';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { configureDependencies, registrations } from '@/composition-root';
 import { SyncSource } from '@/features/sync/data/datasources/sync-source';
 import { SyncSourceImpl } from '@/features/sync/data/datasources/sync-source-impl';
-import { configureDependencies, registrations } from './injectable';
 import { ServiceLocator, ServiceLocatorError, serviceLocator } from './service-locator';
 
 abstract class Source {

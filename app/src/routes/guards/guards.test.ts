@@ -8,12 +8,8 @@ import { DeviceSourceImpl } from '@/features/device/data/datasources/device-sour
 import { DeviceRepositoryImpl } from '@/features/device/data/repositories/device-repository-impl';
 import { GetDevice } from '@/features/device/domain/usecases/get-device';
 import { PutDevice } from '@/features/device/domain/usecases/put-device';
+import { type RunningBackOffice, SyncHarness, startBackOffice } from '@/features/sync/testing/sync-harness';
 import { DEMO_CODES } from '../../../../server/src/backoffice/seed/demo-seed';
-import {
-  type RunningBackOffice,
-  SyncHarness,
-  startBackOffice,
-} from '../../features/sync/testing/sync-harness';
 import { AppRouter } from '../app-router';
 import { CompanyGuard } from './company-guard';
 import { DeviceGuard } from './device-guard';

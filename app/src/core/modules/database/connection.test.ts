@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { registrations } from '@/core/injectable/injectable';
+import { registrations } from '@/composition-root';
 import { BarcodesDao } from './dao/barcodes-dao';
 import { CompaniesDao } from './dao/companies-dao';
 import { DevicesDao } from './dao/devices-dao';

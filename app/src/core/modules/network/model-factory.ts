@@ -1,17 +1,4 @@
 import { EntityException } from '@/core/error/exceptions';
-import { AddCompanyResult, GetCompaniesResult } from '@/features/company/data/models/company-results';
-import {
-  GetDeviceResult,
-  InitDeviceResult,
-  PutDeviceResult,
-} from '@/features/device/data/models/device-results';
-import { ChangeDocumentResult } from '@/features/document/data/models/change-document-result';
-import { CreateDocumentResult } from '@/features/document/data/models/create-document-result';
-import { GetDocumentResult } from '@/features/document/data/models/get-document-result';
-import { GetDocumentsResult } from '@/features/document/data/models/get-documents-result';
-import { GetVersionResult } from '@/features/other/data/models/get-version-result';
-import { GetDataResult } from '@/features/sync/data/models/get-data-result';
-import { GetTasksResult } from '@/features/tasks/data/models/get-tasks-result';
 
 /** A result type: a class whose instances a reader builds, or one of the primitive results below. */
 // biome-ignore lint/suspicious/noExplicitAny: result classes are keyed by identity, whatever their constructor
@@ -52,24 +39,13 @@ function isResult<T>(type: ResultType<T>, value: unknown): value is T {
 }
 
 /**
- * The readers of the result types, keyed by the type itself (class names do not survive minifying).
- * Each feature adds its result types here as it is built.
+ * The readers of the primitive results, keyed by the type itself (class names do not survive
+ * minifying). Each feature's reply module registers the readers of its own result types as it loads,
+ * so the REST client in `core/` knows no feature.
  */
 const readers: ReadonlyArray<readonly [ResultType<unknown>, Reader<unknown>]> = [
   [StringResult, (body) => body],
   [IntResult, (body) => body],
-  [GetTasksResult, objectReader(GetTasksResult.fromJson)],
-  [GetDataResult, objectReader(GetDataResult.fromJson)],
-  [InitDeviceResult, objectReader(InitDeviceResult.fromJson)],
-  [GetDeviceResult, objectReader(GetDeviceResult.fromJson)],
-  [PutDeviceResult, objectReader(PutDeviceResult.fromJson)],
-  [GetCompaniesResult, objectReader(GetCompaniesResult.fromJson)],
-  [AddCompanyResult, objectReader(AddCompanyResult.fromJson)],
-  [GetVersionResult, objectReader(GetVersionResult.fromJson)],
-  [GetDocumentsResult, GetDocumentsResult.fromJson],
-  [GetDocumentResult, GetDocumentResult.fromJson],
-  [CreateDocumentResult, CreateDocumentResult.fromJson],
-  [ChangeDocumentResult, ChangeDocumentResult.fromJson],
 ];
 
 /** Builds typed results from decoded reply bodies. */
@@ -83,8 +59,8 @@ export class ModelFactory {
   }
 
   /**
-   * Adds the reader of a result type whose module loads later than start-up (a lazily loaded
-   * feature registers its results as its module loads); a type keeps the reader it got first.
+   * Adds the reader of a result type, as the module that declares it loads (a lazily loaded feature's
+   * too); a type keeps the reader it got first.
    */
   register<T>(type: ResultType<T>, reader: Reader<T>): void {
     if (!this.#readers.has(type)) this.#readers.set(type, reader);

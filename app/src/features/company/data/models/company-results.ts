@@ -1,4 +1,5 @@
 import { Company } from '@/core/modules/database/records/company';
+import { ModelFactory, objectReader } from '@/core/modules/network/model-factory';
 import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
 import { MapExtensions } from '@/core/utils/map-extensions';
 
@@ -46,3 +47,7 @@ export class AddCompanyResult extends CompanyListResult {
     return new AddCompanyResult(readCompanies(json));
   }
 }
+
+// The REST client reads this reply with the reader it gets here, as the module loads.
+ModelFactory.shared.register(GetCompaniesResult, objectReader(GetCompaniesResult.fromJson));
+ModelFactory.shared.register(AddCompanyResult, objectReader(AddCompanyResult.fromJson));

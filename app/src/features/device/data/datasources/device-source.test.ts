@@ -14,7 +14,7 @@ import {
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake/fake-platform';
 import { installPlatform } from '@/core/platform/platform';
 import { sha256Hex } from '@/core/utils/sha256';
-import { type RunningBackOffice, SyncHarness, startBackOffice } from '../../../sync/testing/sync-harness';
+import { type RunningBackOffice, SyncHarness, startBackOffice } from '@/features/sync/testing/sync-harness';
 import { GetDevice, GetDeviceParams } from '../../domain/usecases/get-device';
 import { InitDevice, InitDeviceParams } from '../../domain/usecases/init-device';
 import { PutDevice, PutDeviceParams } from '../../domain/usecases/put-device';

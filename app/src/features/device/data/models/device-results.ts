@@ -1,4 +1,5 @@
 import { Device } from '@/core/modules/database/records/device';
+import { ModelFactory, objectReader } from '@/core/modules/network/model-factory';
 import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
 import { MapExtensions } from '@/core/utils/map-extensions';
 
@@ -48,3 +49,8 @@ export class PutDeviceResult extends DeviceResult {
     return new PutDeviceResult(readDevice(json));
   }
 }
+
+// The REST client reads this reply with the reader it gets here, as the module loads.
+ModelFactory.shared.register(InitDeviceResult, objectReader(InitDeviceResult.fromJson));
+ModelFactory.shared.register(GetDeviceResult, objectReader(GetDeviceResult.fromJson));
+ModelFactory.shared.register(PutDeviceResult, objectReader(PutDeviceResult.fromJson));

@@ -1,3 +1,4 @@
+import { ModelFactory } from '@/core/modules/network/model-factory';
 import { SingleDocumentResult } from './single-document-result';
 
 /** The document as the server answered the create. */
@@ -6,3 +7,6 @@ export class CreateDocumentResult extends SingleDocumentResult {
     return CreateDocumentResult.read(json);
   }
 }
+
+// The REST client reads this reply with the reader it gets here, as the module loads.
+ModelFactory.shared.register(CreateDocumentResult, CreateDocumentResult.fromJson);

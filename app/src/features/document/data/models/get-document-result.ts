@@ -1,6 +1,7 @@
 import type { Document } from '@/core/modules/database/records/document';
 import type { Marking } from '@/core/modules/database/records/marking';
 import type { Row } from '@/core/modules/database/records/row';
+import { ModelFactory } from '@/core/modules/network/model-factory';
 import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
 import { documentOf, markingOf, replyList, replyObject, rowOf } from './document-reply';
 
@@ -35,3 +36,6 @@ export class GetDocumentResult implements Equatable {
     return hashAll([this.document, ...this.rows, ...this.markings]);
   }
 }
+
+// The REST client reads this reply with the reader it gets here, as the module loads.
+ModelFactory.shared.register(GetDocumentResult, GetDocumentResult.fromJson);

@@ -1,4 +1,5 @@
 import type { Document } from '@/core/modules/database/records/document';
+import { ModelFactory } from '@/core/modules/network/model-factory';
 import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
 import { listedDocumentOf, replyList, replyObject } from './document-reply';
 
@@ -20,3 +21,6 @@ export class GetDocumentsResult implements Equatable {
     return hashAll([...this.docs]);
   }
 }
+
+// The REST client reads this reply with the reader it gets here, as the module loads.
+ModelFactory.shared.register(GetDocumentsResult, GetDocumentsResult.fromJson);

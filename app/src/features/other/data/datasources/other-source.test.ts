@@ -3,14 +3,14 @@ import { quietTalker } from '@/core/modules/database/testing/temp-database';
 import { NetworkClient } from '@/core/modules/network/network-client';
 import type { Talker } from '@/core/modules/talker/talker';
 import type { AppVersion } from '@/core/platform/app-info';
-import { loadVersions } from '../../../../../../server/src/backoffice/seed/company-data';
-import { DEMO_CODES } from '../../../../../../server/src/backoffice/seed/demo-seed';
 import {
   type RunningBackOffice,
   SyncHarness,
   startBackOffice,
   startFixedReply,
-} from '../../../sync/testing/sync-harness';
+} from '@/features/sync/testing/sync-harness';
+import { loadVersions } from '../../../../../../server/src/backoffice/seed/company-data';
+import { DEMO_CODES } from '../../../../../../server/src/backoffice/seed/demo-seed';
 import type { InstallSource } from '../../domain/entities/install-source';
 import { GetVersion, GetVersionParams } from '../../domain/usecases/get-version';
 import { OtherRepositoryImpl } from '../repositories/other-repository-impl';

@@ -1,3 +1,4 @@
+import { ModelFactory, objectReader } from '@/core/modules/network/model-factory';
 import { type Equatable, hashAll } from '@/core/utils/equality';
 import { VersionInfoModel } from './version-info-model';
 
@@ -16,3 +17,6 @@ export class GetVersionResult implements Equatable {
     return hashAll([this.versionInfo]);
   }
 }
+
+// The REST client reads this reply with the reader it gets here, as the module loads.
+ModelFactory.shared.register(GetVersionResult, objectReader(GetVersionResult.fromJson));

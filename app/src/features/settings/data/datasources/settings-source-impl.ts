@@ -1,7 +1,7 @@
-import type { Failure } from '../../../../core/error/failures';
-import { PrefsKeys } from '../../../../core/modules/storage/prefs-keys';
-import { PrefsModule } from '../../../../core/modules/storage/prefs-module';
-import { type Either, right } from '../../../../core/utils/either';
+import type { Failure } from '@/core/error/failures';
+import { PrefsKeys } from '@/core/modules/storage/prefs-keys';
+import { PrefsModule } from '@/core/modules/storage/prefs-module';
+import { type Either, right } from '@/core/utils/either';
 import { SettingsFormatError, SettingsModel } from '../models/settings-model';
 import { SettingsSource } from './settings-source';
 

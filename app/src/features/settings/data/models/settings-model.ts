@@ -1,7 +1,7 @@
-import { CameraRotation } from '../../../../core/enums/camera-rotation';
-import { CameraSize } from '../../../../core/enums/camera-size';
-import { ConfigType } from '../../../../core/enums/config-type';
-import { EnumUtil } from '../../../../core/utils/enum-util';
+import { CameraRotation } from '@/core/enums/camera-rotation';
+import { CameraSize } from '@/core/enums/camera-size';
+import { ConfigType } from '@/core/enums/config-type';
+import { EnumUtil } from '@/core/utils/enum-util';
 import { Settings, type SettingsFields } from '../../domain/entities/settings';
 
 /** The stored JSON object, keys in the order they are written. */

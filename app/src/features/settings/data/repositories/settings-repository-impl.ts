@@ -1,5 +1,5 @@
-import type { Failure } from '../../../../core/error/failures';
-import type { Either } from '../../../../core/utils/either';
+import type { Failure } from '@/core/error/failures';
+import type { Either } from '@/core/utils/either';
 import { SettingsRepository } from '../../domain/repositories/settings-repository';
 import type { SettingsSource } from '../datasources/settings-source';
 import type { SettingsModel } from '../models/settings-model';

@@ -1,7 +1,7 @@
-import type { CameraRotation } from '../../../../core/enums/camera-rotation';
-import type { CameraSize } from '../../../../core/enums/camera-size';
-import type { ConfigType } from '../../../../core/enums/config-type';
-import { hashAll } from '../../../../core/utils/equality';
+import type { CameraRotation } from '@/core/enums/camera-rotation';
+import type { CameraSize } from '@/core/enums/camera-size';
+import type { ConfigType } from '@/core/enums/config-type';
+import { hashAll } from '@/core/utils/equality';
 
 export interface SettingsFields {
   /** Camera wanted when the configuration is other. */

@@ -1,5 +1,5 @@
-import type { Failure } from '../../../../core/error/failures';
-import type { Either } from '../../../../core/utils/either';
+import type { Failure } from '@/core/error/failures';
+import type { Either } from '@/core/utils/either';
 import type { SettingsModel } from '../../data/models/settings-model';
 
 export abstract class SettingsRepository {

@@ -1,6 +1,6 @@
-import type { Failure } from '../../../../core/error/failures';
-import { TalkerModule } from '../../../../core/modules/talker/talker-module';
-import { type Either, left, right } from '../../../../core/utils/either';
+import type { Failure } from '@/core/error/failures';
+import { TalkerModule } from '@/core/modules/talker/talker-module';
+import { type Either, left, right } from '@/core/utils/either';
 import type { SettingsModel } from '../../data/models/settings-model';
 import type { SettingsRepository } from '../repositories/settings-repository';
 

@@ -1,6 +1,6 @@
+import { useBloc } from '@/core/bloc/bloc-provider';
+import { type ServiceLocator, serviceLocator } from '@/core/injectable/service-locator';
 import { DeviceSettingsBloc } from '@/core/settings/device-settings-bloc';
-import { useBloc } from '../../../../core/bloc/bloc-provider';
-import { type ServiceLocator, serviceLocator } from '../../../../core/injectable/service-locator';
 import { GetSettings, GetSettingsParams } from '../../domain/usecases/get-settings';
 import { SaveSettings, SaveSettingsParams } from '../../domain/usecases/save-settings';
 import { LoadSettings, SetSettings, type SettingsEvent } from './settings-event';

@@ -1,5 +1,5 @@
-import type { Failure } from '../../../../core/error/failures';
-import { hashAll, valueEquals } from '../../../../core/utils/equality';
+import type { Failure } from '@/core/error/failures';
+import { hashAll, valueEquals } from '@/core/utils/equality';
 import { SettingsModel } from '../../data/models/settings-model';
 
 export class SettingsState {

@@ -1,4 +1,4 @@
-import { configureDependencies } from '@/core/injectable/injectable';
+import { configureDependencies } from '@/composition-root';
 import { ServiceLocator } from '@/core/injectable/service-locator';
 import { prepareSyncData } from '@/core/modules/database/dao/sync-dao';
 import { Database } from '@/core/modules/database/database';

@@ -1,5 +1,6 @@
 import type { PreparedSyncData } from '@/core/modules/database/dao/sync-dao';
 import { SyncDataModel, SyncReplyError } from '@/core/modules/database/models/sync-data-model';
+import { ModelFactory } from '@/core/modules/network/model-factory';
 import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
 
 /**
@@ -31,3 +32,6 @@ export class GetDataResult implements Equatable {
     return hashAll([this.ts, this.data]);
   }
 }
+
+// The REST client reads this reply with the reader it gets here, as the module loads.
+ModelFactory.shared.register(GetDataResult, GetDataResult.fromJson);

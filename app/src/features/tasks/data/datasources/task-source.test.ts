@@ -3,13 +3,13 @@ import { TasksDao } from '@/core/modules/database/dao/tasks-dao';
 import { fixtures } from '@/core/modules/database/testing/fixtures';
 import { quietTalker } from '@/core/modules/database/testing/temp-database';
 import { NetworkClient } from '@/core/modules/network/network-client';
-import { DEMO_CODES } from '../../../../../../server/src/backoffice/seed/demo-seed';
 import {
   type RunningBackOffice,
   SyncHarness,
   startBackOffice,
   startFixedReply,
-} from '../../../sync/testing/sync-harness';
+} from '@/features/sync/testing/sync-harness';
+import { DEMO_CODES } from '../../../../../../server/src/backoffice/seed/demo-seed';
 import { GetTasks, GetTasksParams } from '../../domain/usecases/get-tasks';
 import { TaskRepositoryImpl } from '../repositories/task-repository-impl';
 import { TaskSourceImpl } from './task-source-impl';

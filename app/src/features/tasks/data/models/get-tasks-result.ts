@@ -1,4 +1,5 @@
 import { Task } from '@/core/modules/database/records/task';
+import { ModelFactory, objectReader } from '@/core/modules/network/model-factory';
 import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
 import { MapExtensions } from '@/core/utils/map-extensions';
 
@@ -34,3 +35,6 @@ export class GetTasksResult implements Equatable {
     return hashAll([...this.list]);
   }
 }
+
+// The REST client reads this reply with the reader it gets here, as the module loads.
+ModelFactory.shared.register(GetTasksResult, objectReader(GetTasksResult.fromJson));

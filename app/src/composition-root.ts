@@ -1,3 +1,18 @@
+import { type ServiceLocator, type ServiceType, serviceLocator } from '@/core/injectable/service-locator';
+import { browserConnection } from '@/core/modules/database/browser-connection';
+import { BarcodesDao } from '@/core/modules/database/dao/barcodes-dao';
+import { CompaniesDao } from '@/core/modules/database/dao/companies-dao';
+import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
+import { DocumentsDao } from '@/core/modules/database/dao/documents-dao';
+import { MarkingsDao } from '@/core/modules/database/dao/markings-dao';
+import { RowsDao } from '@/core/modules/database/dao/rows-dao';
+import { SyncDao } from '@/core/modules/database/dao/sync-dao';
+import { TasksDao } from '@/core/modules/database/dao/tasks-dao';
+import { Database } from '@/core/modules/database/database';
+import { DaoCredentialsSource } from '@/core/modules/network/dao-credentials-source';
+import { NetworkClient } from '@/core/modules/network/network-client';
+import { NetworkModule } from '@/core/modules/network/network-module';
+import { NetworkOptions } from '@/core/modules/network/network-options';
 import { CompanySource } from '@/features/company/data/datasources/company-source';
 import { CompanySourceImpl } from '@/features/company/data/datasources/company-source-impl';
 import { CompanyRepositoryImpl } from '@/features/company/data/repositories/company-repository-impl';
@@ -47,21 +62,6 @@ import { TaskSourceImpl } from '@/features/tasks/data/datasources/task-source-im
 import { TaskRepositoryImpl } from '@/features/tasks/data/repositories/task-repository-impl';
 import { TaskRepository } from '@/features/tasks/domain/repositories/task-repository';
 import { GetTasks } from '@/features/tasks/domain/usecases/get-tasks';
-import { browserConnection } from '../modules/database/browser-connection';
-import { BarcodesDao } from '../modules/database/dao/barcodes-dao';
-import { CompaniesDao } from '../modules/database/dao/companies-dao';
-import { DevicesDao } from '../modules/database/dao/devices-dao';
-import { DocumentsDao } from '../modules/database/dao/documents-dao';
-import { MarkingsDao } from '../modules/database/dao/markings-dao';
-import { RowsDao } from '../modules/database/dao/rows-dao';
-import { SyncDao } from '../modules/database/dao/sync-dao';
-import { TasksDao } from '../modules/database/dao/tasks-dao';
-import { Database } from '../modules/database/database';
-import { DaoCredentialsSource } from '../modules/network/dao-credentials-source';
-import { NetworkClient } from '../modules/network/network-client';
-import { NetworkModule } from '../modules/network/network-module';
-import { NetworkOptions } from '../modules/network/network-options';
-import { type ServiceLocator, type ServiceType, serviceLocator } from './service-locator';
 
 export interface Registration<T = unknown> {
   readonly type: ServiceType<T>;
@@ -75,28 +75,21 @@ export interface Registration<T = unknown> {
  * one's dependencies stand above it.
  */
 export const registrations: readonly Registration[] = [
-  // 1
   { type: NetworkOptions, kind: 'factory', build: () => new NetworkOptions() },
-  // 2
   { type: Database, kind: 'singleton', build: () => new Database(browserConnection()) },
-  // 3
   { type: SyncSource, kind: 'factory', build: () => SyncSourceImpl.instance },
-  // 4–5
   { type: SettingsSource, kind: 'factory', build: () => new SettingsSourceImpl() },
   {
     type: SettingsRepository,
     kind: 'factory',
     build: (get) => new SettingsRepositoryImpl(get(SettingsSource)),
   },
-  // 6
   { type: SyncRepository, kind: 'factory', build: (get) => new SyncRepositoryImpl(get(SyncSource)) },
-  // 7
   {
     type: NetworkModule,
     kind: 'singleton',
     build: (get) => new NetworkModule(get(NetworkOptions), new DaoCredentialsSource(get)),
   },
-  // 8–15
   { type: BarcodesDao, kind: 'singleton', build: (get) => new BarcodesDao(get(Database)) },
   { type: CompaniesDao, kind: 'singleton', build: (get) => new CompaniesDao(get(Database)) },
   { type: DevicesDao, kind: 'singleton', build: (get) => new DevicesDao(get(Database)) },
@@ -105,64 +98,47 @@ export const registrations: readonly Registration[] = [
   { type: RowsDao, kind: 'singleton', build: (get) => new RowsDao(get(Database)) },
   { type: SyncDao, kind: 'singleton', build: (get) => new SyncDao(get(Database)) },
   { type: TasksDao, kind: 'singleton', build: (get) => new TasksDao(get(Database)) },
-  // 16–17
   { type: GetSettings, kind: 'factory', build: (get) => new GetSettings(get(SettingsRepository)) },
   { type: SaveSettings, kind: 'factory', build: (get) => new SaveSettings(get(SettingsRepository)) },
-  // 18
   { type: GetData, kind: 'factory', build: (get) => new GetData(get(SyncRepository)) },
-  // 19
   { type: NetworkClient, kind: 'singleton', build: (get) => new NetworkClient(get(NetworkModule).client) },
-  // 20, 22–25
   { type: DeviceSource, kind: 'factory', build: (get) => new DeviceSourceImpl(get(NetworkClient)) },
   { type: DeviceRepository, kind: 'factory', build: (get) => new DeviceRepositoryImpl(get(DeviceSource)) },
   { type: GetDevice, kind: 'factory', build: (get) => new GetDevice(get(DeviceRepository)) },
   { type: InitDevice, kind: 'factory', build: (get) => new InitDevice(get(DeviceRepository)) },
   { type: PutDevice, kind: 'factory', build: (get) => new PutDevice(get(DeviceRepository)) },
-  // 26
   { type: OtherSource, kind: 'factory', build: (get) => new OtherSourceImpl(get(NetworkClient)) },
-  // 27
   { type: DocumentSource, kind: 'factory', build: (get) => new DocumentSourceImpl(get(NetworkClient)) },
-  // 28
   { type: TaskSource, kind: 'factory', build: (get) => new TaskSourceImpl(get(NetworkClient)) },
-  // 29, 30
   { type: CompanySource, kind: 'factory', build: (get) => new CompanySourceImpl(get(NetworkClient)) },
   {
     type: CompanyRepository,
     kind: 'factory',
     build: (get) => new CompanyRepositoryImpl(get(CompanySource)),
   },
-  // 31
   { type: OtherRepository, kind: 'factory', build: (get) => new OtherRepositoryImpl(get(OtherSource)) },
-  // 33
   {
     type: DocumentRepository,
     kind: 'factory',
     build: (get) => new DocumentRepositoryImpl(get(DocumentSource)),
   },
-  // 34, 35
   { type: TaskRepository, kind: 'factory', build: (get) => new TaskRepositoryImpl(get(TaskSource)) },
   { type: GetTasks, kind: 'factory', build: (get) => new GetTasks(get(TaskRepository)) },
-  // 37, 38
   { type: AddCompany, kind: 'factory', build: (get) => new AddCompany(get(CompanyRepository)) },
   { type: GetCompanies, kind: 'factory', build: (get) => new GetCompanies(get(CompanyRepository)) },
-  // 39
   { type: GetVersion, kind: 'factory', build: (get) => new GetVersion(get(OtherRepository)) },
-  // 40–43
   { type: ChangeDocument, kind: 'factory', build: (get) => new ChangeDocument(get(DocumentRepository)) },
   { type: CreateDocument, kind: 'factory', build: (get) => new CreateDocument(get(DocumentRepository)) },
   { type: GetDocument, kind: 'factory', build: (get) => new GetDocument(get(DocumentRepository)) },
   { type: GetDocuments, kind: 'factory', build: (get) => new GetDocuments(get(DocumentRepository)) },
   // The worker that runs each synchronisation request.
   { type: SyncRequestRunner, kind: 'singleton', build: () => new WebSyncRequestRunner() },
-  // 21
   { type: DesignerSource, kind: 'factory', build: (get) => new DesignerSourceImpl(get(NetworkClient)) },
-  // 32
   {
     type: DesignerRepository,
     kind: 'factory',
     build: (get) => new DesignerRepositoryImpl(get(DesignerSource)),
   },
-  // 36
   { type: ProcessDesigner, kind: 'factory', build: (get) => new ProcessDesigner(get(DesignerRepository)) },
 ];
 
