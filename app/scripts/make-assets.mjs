@@ -219,9 +219,6 @@ ${sound}
 ${svg}
   },
 } as const;
-
-export type SvgIcon = keyof typeof Assets.svg;
-export type SoundAsset = keyof typeof Assets.sounds;
 `;
   const file = join(assets, '..', '..', 'src', 'generated', 'assets.ts');
   mkdirSync(dirname(file), { recursive: true });

@@ -16,7 +16,7 @@ import { AppRouterView } from './routes/app-router-view';
 
 export const appTitle = 'Korvina';
 
-export interface SplashOptions {
+interface SplashOptions {
   /** The platform layer; the one selected for this device when omitted. */
   readonly platform: Platform;
   readonly locator?: ServiceLocator;

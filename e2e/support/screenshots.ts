@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 /** Where tests leave their screenshots for a person to look at (SCREENSHOT_DIR, else a temporary folder). */
-export const screenshotDir = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'korvina-screenshots');
+const screenshotDir = process.env.SCREENSHOT_DIR ?? join(tmpdir(), 'korvina-screenshots');
 
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });

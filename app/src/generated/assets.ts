@@ -35,6 +35,3 @@ export const Assets = {
     web: 'assets/svg/web.svg',
   },
 } as const;
-
-export type SvgIcon = keyof typeof Assets.svg;
-export type SoundAsset = keyof typeof Assets.sounds;

@@ -15,7 +15,7 @@ import { createPageBuilders } from './page-builders';
 import { PageBuildersContext, StackView } from './stack-view';
 
 /** The application's router: the guards of the main router in their order, analytics and the logger. */
-export function createAppRouter(): AppRouter {
+function createAppRouter(): AppRouter {
   return new AppRouter({
     guards: [new PermissionsGuard(), new DeviceGuard(), new CompanyGuard()],
     observers: [new AnalyticsRouterObserver(), new LoggerRouterObserver()],

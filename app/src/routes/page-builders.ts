@@ -59,7 +59,7 @@ export function createPageBuilders(start: PageBuilder): PageBuilders {
     ),
     DocumentRouter: document((m) => m.DocumentRouterPage),
     DocumentRoute: document((m) => m.DocumentRoutePage),
-    ScanRoute: document((m) => m.ScanRoutePage),
+    ScanRoute: page(() => import('./pages/scan-route-page').then((m) => ({ default: m.ScanRoutePage }))),
     MarkingsRoute: document((m) => m.MarkingsRoutePage),
     DesignerRouter: page(() =>
       import('@/features/designer/presentation/pages/designer-router-page').then((m) => ({

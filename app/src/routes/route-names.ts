@@ -29,7 +29,7 @@ export const routeNames = [
 export type RouteName = (typeof routeNames)[number];
 
 /** Screens outside the page tree that the logger and the database browser open on the main stack. */
-export type ToolScreenName = 'TalkerScreen' | 'DatabaseScreen';
+type ToolScreenName = 'TalkerScreen' | 'DatabaseScreen';
 export type AnyRouteName = RouteName | ToolScreenName;
 
 /** The router each page belongs to. */

@@ -43,7 +43,7 @@ export interface BackofficeOptions {
   readonly servedBuild?: () => Promise<string | null>;
 }
 
-export const defaultLimits = { codeAttemptsPerMinute: 10, uploadBytesPerDay: 256 * 1024 * 1024 } as const;
+const defaultLimits = { codeAttemptsPerMinute: 10, uploadBytesPerDay: 256 * 1024 * 1024 } as const;
 
 function positiveSetting(name: string, fallback: number): number {
   const text = process.env[name];

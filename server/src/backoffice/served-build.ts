@@ -2,7 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** The file the app's build writes beside its pages: {"version": "1.2.3", "build": "45"}. */
-export const APP_VERSION_FILE = 'app-version.json';
+const APP_VERSION_FILE = 'app-version.json';
 
 /** The version of the build being served, read again whenever the file changes (a new build put in place). */
 export function servedBuildVersion(staticDir: string): () => Promise<string | null> {

@@ -8,9 +8,9 @@ import type { RelaySettings } from './relay-settings';
 import type { Room, RoomMember, Rooms } from './rooms';
 
 export const POLICY_VIOLATION = 1008;
-export const UNSUPPORTED_DATA = 1003;
+const UNSUPPORTED_DATA = 1003;
 export const INTERNAL_ERROR = 1011;
-export const TRY_AGAIN_LATER = 1013;
+const TRY_AGAIN_LATER = 1013;
 
 export interface RoomJoin {
   readonly key: string;

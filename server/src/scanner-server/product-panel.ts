@@ -1,6 +1,6 @@
 import type { BackofficeDb } from '../backoffice/storage/schema';
 
-export interface PanelRow {
+interface PanelRow {
   prop?: string;
   val: string;
   bold: boolean;

@@ -14,13 +14,13 @@ export interface KeyboardWedge {
 }
 
 /** A pause longer than this between two keys starts a new code. */
-export const WEDGE_KEY_GAP_MS = 100;
+const WEDGE_KEY_GAP_MS = 100;
 
 /**
  * Collects the characters of one wedge scan until Enter. A pause of more than 100 ms since the
  * previous key (with or without a character) discards what was collected.
  */
-export class WedgeCollector {
+class WedgeCollector {
   #text = '';
   #lastTime: number | null = null;
 

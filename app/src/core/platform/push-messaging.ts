@@ -1,5 +1,5 @@
 /** The visible part of a cloud message; absent for data-only messages. */
-export interface RemoteNotification {
+interface RemoteNotification {
   readonly title: string | null;
   readonly body: string | null;
 }

@@ -7,10 +7,3 @@ import type { OtaEvent } from './ota-event';
 export interface SelfUpdate {
   install(url: string): AsyncIterable<OtaEvent>;
 }
-
-/** Where nothing can be installed: the sequence ends at once with an internal error. */
-export class InertSelfUpdate implements SelfUpdate {
-  async *install(_url: string): AsyncIterable<OtaEvent> {
-    yield { status: 'internalError', value: 'Обновление недоступно на этом устройстве' };
-  }
-}

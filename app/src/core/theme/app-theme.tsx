@@ -4,10 +4,7 @@ import { TextStylesContext } from '@/core/theme/text-styles';
 import { type CustomTheme, Themes, themeVariables } from './themes';
 
 /** Writes the theme's variables onto the document once; they never change afterwards. */
-export function applyTheme(
-  theme: CustomTheme = Themes.light,
-  root: HTMLElement = document.documentElement,
-): void {
+function applyTheme(theme: CustomTheme = Themes.light, root: HTMLElement = document.documentElement): void {
   for (const [name, value] of Object.entries(themeVariables(theme))) root.style.setProperty(name, value);
 }
 

@@ -4,7 +4,7 @@ export interface Equatable {
   readonly hashCode: number;
 }
 
-export function isEquatable(value: unknown): value is Equatable {
+function isEquatable(value: unknown): value is Equatable {
   return (
     typeof value === 'object' && value !== null && typeof (value as Partial<Equatable>).equals === 'function'
   );

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { type Color, ColorExtension } from './color-extension';
 
 /** An asset path under the application's base address. */
-export function assetUrl(path: string): string {
+function assetUrl(path: string): string {
   const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
   return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
 }

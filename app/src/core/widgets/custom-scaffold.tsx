@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { Color } from '../utils/color-extension';
 
 /** The page colour as the subtree's primary and secondary colours. */
-export function pageColorVariables(color: Color | null | undefined): CSSProperties {
+function pageColorVariables(color: Color | null | undefined): CSSProperties {
   if (!color) return {};
   const rgb = `${color.red}, ${color.green}, ${color.blue}`;
   const hex = `#${[color.red, color.green, color.blue].map((v) => v.toString(16).padStart(2, '0')).join('')}`;

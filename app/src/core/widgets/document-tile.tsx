@@ -14,7 +14,7 @@ const day = new Intl.DateTimeFormat('ru', { year: 'numeric', month: '2-digit', d
 const time = new Intl.DateTimeFormat('ru', { hour: '2-digit', minute: '2-digit' });
 
 /** The local date and time, "21.12.2026 14:05". */
-export function documentDateText(date: DateTime): string {
+function documentDateText(date: DateTime): string {
   const local = date.toLocal().toDate();
   return `${day.format(local)} ${time.format(local)}`;
 }

@@ -12,8 +12,8 @@ import {
 import { SoundsUtil } from '../utils/sounds-util';
 import type { ViewContext } from './view-context';
 
-export const defaultErrorMessage = 'Произошла ошибка. Попробуйте позже.';
-export const toastDurationMs = 5000;
+const defaultErrorMessage = 'Произошла ошибка. Попробуйте позже.';
+const toastDurationMs = 5000;
 
 type ToastKind = 'error' | 'success' | 'info';
 

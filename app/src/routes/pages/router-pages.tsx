@@ -78,8 +78,3 @@ export function TaskRouterPage({ entry }: { entry: RouteEntry }) {
     </BlocProvider>
   );
 }
-
-/** Router pages whose state holders come with their own pages. */
-export function PlainRouterPage({ entry }: { entry: RouteEntry }) {
-  return <StackView owner={entry} />;
-}

@@ -1,7 +1,6 @@
 import type { DevicesRepo } from '../storage/devices-repo';
 
-export const deviceRoles = ['admin', 'user'] as const;
-export type DeviceRole = (typeof deviceRoles)[number];
+const deviceRoles = ['admin', 'user'] as const;
 
 export class DeviceRoleError extends Error {
   override name = 'DeviceRoleError';

@@ -1,5 +1,5 @@
 /** Content codings the reference-data reply is kept in. */
-export const storedCodings = ['gzip', 'br'] as const;
+const storedCodings = ['gzip', 'br'] as const;
 export type StoredCoding = (typeof storedCodings)[number];
 
 export interface BuildJob {

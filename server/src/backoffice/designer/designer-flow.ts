@@ -14,7 +14,7 @@ import { carriesValue, type DesignerForm, normaliseForm } from './form-model';
  * A step whose form has no elements ends the exchange (its title is what the device shows last).
  * "cancel" ends the exchange from any step that names no step for it.
  */
-export interface FlowStep extends DesignerForm {
+interface FlowStep extends DesignerForm {
   next: Record<string, string>;
   /** Keys that must hold a value before any event but "cancel" leaves the step. */
   required: string[];

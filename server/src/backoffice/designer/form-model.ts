@@ -1,7 +1,7 @@
 import { isObject, type JsonObject, type JsonValue, RecordError } from '../storage/record-check';
 
 /** The nine element kinds of a designer form, by the name the device reads. */
-export const elementKinds = [
+const elementKinds = [
   'text',
   'checkbox',
   'switcher',
@@ -12,7 +12,7 @@ export const elementKinds = [
   'button',
   'image',
 ] as const;
-export type ElementKind = (typeof elementKinds)[number];
+type ElementKind = (typeof elementKinds)[number];
 
 /** Keys each kind is written with, in the order the device writes them; "type" comes last. */
 const keysOf: Record<ElementKind, readonly string[]> = {
@@ -41,7 +41,7 @@ export function carriesValue(kind: string): boolean {
  * Checks one element by the rules the device reads it with and returns it in the device's key order, so
  * a flow that would not open on the device is refused when it is loaded.
  */
-export function normaliseElement(raw: unknown, where: string): JsonObject {
+function normaliseElement(raw: unknown, where: string): JsonObject {
   if (!isObject(raw)) throw new RecordError(`${where}: элемент должен быть объектом`);
   if (typeof raw.type !== 'string') throw new RecordError(`${where}: нет "type"`);
   const kind = raw.type.toLowerCase() as ElementKind;

@@ -445,13 +445,6 @@ export async function loadCompanyData(
   });
 }
 
-export interface VersionEntry {
-  source: string;
-  version: string;
-  minVersion: string;
-  apkUrl: string | null;
-}
-
 const semver = /^\d+\.\d+\.\d+(-[0-9A-Za-z.-]+)?(\+[0-9A-Za-z.-]+)?$/;
 
 /** Replaces the offered versions; "*" answers every install source without its own entry. */

@@ -321,7 +321,7 @@ export function demoCompanyData(n: 1 | 2, now = Date.now()): CompanyData {
   };
 }
 
-export const demoVersions = [{ source: '*', version: '1.0.0+1', minVersion: '1.0.0+1', apkUrl: null }];
+const demoVersions = [{ source: '*', version: '1.0.0+1', minVersion: '1.0.0+1', apkUrl: null }];
 
 /** Loads the demo companies into a data file that has no company yet; a file in use is left alone. */
 export async function seedDemo(db: BackofficeDb): Promise<boolean> {

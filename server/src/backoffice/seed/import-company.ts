@@ -16,7 +16,7 @@ function readJson(path: string): unknown {
  * Reads a company's directory: company.json (required), one file per reference list (skus.json,
  * barcodes.json, …), tasks.json, documents.json, designer.json; a list whose file is absent stays as stored.
  */
-export function readCompanyDir(dir: string): CompanyData {
+function readCompanyDir(dir: string): CompanyData {
   const file = (name: string) => join(dir, name);
   if (!existsSync(file('company.json'))) throw new Error(`${dir}: нет файла company.json`);
   const optional = (name: string) =>

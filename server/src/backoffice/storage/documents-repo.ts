@@ -15,9 +15,9 @@ import type {
 } from './schema';
 import { documentTaskTypes } from './tasks-repo';
 
-export type ChangeReason = 'process' | 'release' | 'done';
+type ChangeReason = 'process' | 'release' | 'done';
 
-export interface SentRow {
+interface SentRow {
   fact: number;
   count: number;
   barcode: string | null;
@@ -27,7 +27,7 @@ export interface SentRow {
   employee: string | null;
 }
 
-export interface SentMarking {
+interface SentMarking {
   marking: string;
   sku: string;
   document: string;
@@ -46,7 +46,7 @@ export interface ChangeRequest {
   additionalInformation?: string | null;
 }
 
-export interface NewDocumentSettings {
+interface NewDocumentSettings {
   hasMark: boolean;
   hasCount: boolean;
   hasExpDate: boolean;
@@ -54,7 +54,7 @@ export interface NewDocumentSettings {
   newMarkingMode: LineModeName;
 }
 
-export const defaultNewDocument: NewDocumentSettings = {
+const defaultNewDocument: NewDocumentSettings = {
   hasMark: true,
   hasCount: false,
   hasExpDate: true,

@@ -5,7 +5,7 @@ import { type ReferenceReplyKey, referenceLists } from '@korvina/protocol';
  * types, and the SQLite column each lands in. Request schemas, import checks, the DDL of the reference
  * tables and the mapping between rows and replies are all derived from these lists.
  */
-export type FieldType = 'text' | 'real' | 'integer' | 'boolean' | 'datetime';
+type FieldType = 'text' | 'real' | 'integer' | 'boolean' | 'datetime';
 
 export interface FieldDecl {
   readonly name: string;

@@ -83,7 +83,7 @@ function daysInMonth(year: number, month: number): number {
  * ("2026-02-30" is not rolled over into March). A date alone is UTC midnight; a time without a zone
  * is local time, as `Date.parse` reads them.
  */
-export function parseIsoDateTime(text: string): number | null {
+function parseIsoDateTime(text: string): number | null {
   const m = isoDateTime.exec(text);
   if (!m) return null;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];

@@ -32,7 +32,7 @@ export interface DevicesTable {
   updated_at: number;
 }
 
-export interface DeviceCompaniesTable {
+interface DeviceCompaniesTable {
   device: string;
   company: string;
   created_at: number;
@@ -100,14 +100,14 @@ export interface DocMarkingsTable {
   employee: string | null;
 }
 
-export interface DesignerFlowsTable {
+interface DesignerFlowsTable {
   task: string;
   company: string;
   /** The flow definition as JSON text. */
   flow: string;
 }
 
-export interface DesignerSessionsTable {
+interface DesignerSessionsTable {
   device: string;
   session: string;
   company: string;
@@ -118,7 +118,7 @@ export interface DesignerSessionsTable {
   updated_at: number;
 }
 
-export interface DesignerResultsTable {
+interface DesignerResultsTable {
   device: string;
   session: string;
   company: string;
@@ -128,7 +128,7 @@ export interface DesignerResultsTable {
   finished_at: number;
 }
 
-export interface VersionsTable {
+interface VersionsTable {
   /** Install source name, or "*" for every source without its own row. */
   source: string;
   version: string;
@@ -136,7 +136,7 @@ export interface VersionsTable {
   apk_url: string | null;
 }
 
-export interface FilesTable {
+interface FilesTable {
   name: string;
   device: string;
   size: number;

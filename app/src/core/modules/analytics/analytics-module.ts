@@ -2,7 +2,7 @@ import { platform } from '@/core/platform/platform';
 import { mapText } from '../talker/talker-logs';
 import { TalkerModule } from '../talker/talker-module';
 
-export const openPageEvent = 'open_page';
+const openPageEvent = 'open_page';
 
 /** Usage analytics. Navigation never waits for it and its errors are never shown. */
 export class AnalyticsModule {

@@ -7,7 +7,7 @@ export type OwnershipState = 'idle' | 'waiting' | 'owner';
 
 type Listener = (state: OwnershipState) => void;
 
-export const databaseLockName = 'korvina-database';
+const databaseLockName = 'korvina-database';
 
 export class DatabaseOwnership {
   #state: OwnershipState = 'idle';

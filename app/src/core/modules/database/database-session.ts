@@ -13,18 +13,18 @@ import { quoteIdentifier } from './tables/table-declaration';
 
 export type { AnyTable } from './schema/any-table';
 
-export interface SelectOptions {
+interface SelectOptions {
   readonly where?: Condition;
   readonly limit?: number;
 }
 
-export interface InsertOptions {
+interface InsertOptions {
   /** On a conflict of the primary key, update that row with the same insertable's present values. */
   readonly onConflictUpdate?: boolean;
 }
 
 /** A select that expected one row found none or several. */
-export class SingleRowError extends Error {
+class SingleRowError extends Error {
   override name = 'StateError';
 }
 

@@ -22,7 +22,7 @@ export function onStorageFull(listener: Listener): () => void {
 }
 
 /** SQLITE_FULL, and the extended codes of it, as the workers name them. */
-export function isStorageFullCode(code: string | undefined): boolean {
+function isStorageFullCode(code: string | undefined): boolean {
   return code === 'SQLITE_FULL' || (code?.startsWith('SQLITE_FULL_') ?? false);
 }
 

@@ -1,4 +1,4 @@
-export type HttpMethodName = 'GET' | 'POST' | 'PUT';
+type HttpMethodName = 'GET' | 'POST' | 'PUT';
 
 /** Method options of one request; extra headers of a `RequestModel` are merged into these. */
 export interface MethodOptions {

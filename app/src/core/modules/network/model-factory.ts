@@ -2,11 +2,11 @@ import { EntityException } from '@/core/error/exceptions';
 
 /** A result type: a class whose instances a reader builds, or one of the primitive results below. */
 // biome-ignore lint/suspicious/noExplicitAny: result classes are keyed by identity, whatever their constructor
-export type ResultClass<T> = abstract new (...args: any[]) => T;
+type ResultClass<T> = abstract new (...args: any[]) => T;
 export type ResultType<T> = ResultClass<T> | PrimitiveResult<T>;
 
 /** A result that is a JSON primitive rather than a class instance. */
-export class PrimitiveResult<T> {
+class PrimitiveResult<T> {
   constructor(
     readonly name: string,
     readonly accepts: (value: unknown) => value is T,

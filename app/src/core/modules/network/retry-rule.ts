@@ -1,6 +1,6 @@
 import axios from 'axios';
 
-export const retryBaseMs = 3_000;
+const retryBaseMs = 3_000;
 export const retryCapMs = 30_000;
 const maxExponent = 31;
 

@@ -14,7 +14,7 @@ export const notificationChannel: NotificationChannel = {
   icon: 'ic_stat_icon',
 };
 
-export const defaultNotificationIcon = 'ic_stat_icon';
+const defaultNotificationIcon = 'ic_stat_icon';
 
 /** Cloud messages shown as local notifications. */
 export class NotificationsModule {

@@ -25,7 +25,7 @@ export interface RelayEnd {
   readonly wasClean: boolean;
 }
 
-export class RelayError extends Error {
+class RelayError extends Error {
   override readonly name = 'RelayError';
 }
 
@@ -41,7 +41,7 @@ export interface RelayChannelOptions {
 }
 
 const OPEN = 1;
-export const NORMAL_CLOSURE = 1000;
+const NORMAL_CLOSURE = 1000;
 
 export class RelayChannel {
   readonly #socket: RelaySocket;

@@ -5,5 +5,3 @@ export const PrefsKeys = {
   tsSync: 'tsSync',
   scannerHistory: 'scannerHistory',
 } as const;
-
-export type PrefsKey = (typeof PrefsKeys)[keyof typeof PrefsKeys];

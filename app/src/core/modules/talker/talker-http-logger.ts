@@ -26,7 +26,7 @@ function method(config: InternalAxiosRequestConfig): string {
 }
 
 /** The photograph upload goes to the back office's "file" endpoint and is never logged. */
-export function isPhotoUpload(config: InternalAxiosRequestConfig | undefined): boolean {
+function isPhotoUpload(config: InternalAxiosRequestConfig | undefined): boolean {
   if (!config) return false;
   const address = fullAddress(config);
   let path: string;
@@ -63,19 +63,19 @@ function indented(value: unknown): string {
   return JSON.stringify(value, null, 2) ?? String(value);
 }
 
-export function requestRecord(config: InternalAxiosRequestConfig): HttpRequestLog {
+function requestRecord(config: InternalAxiosRequestConfig): HttpRequestLog {
   const lines = [`${method(config)} ${fullAddress(config)}`];
   if (hasBody(config.data)) lines.push(`Data: ${indented(masked(decodedBody(config.data)))}`);
   return new HttpRequestLog(lines.join('\n'));
 }
 
-export function responseRecord(response: AxiosResponse): HttpResponseLog {
+function responseRecord(response: AxiosResponse): HttpResponseLog {
   const lines = [`${method(response.config)} ${fullAddress(response.config)}`, `Status: ${response.status}`];
   if (response.statusText) lines.push(`Message: ${response.statusText}`);
   return new HttpResponseLog(lines.join('\n'));
 }
 
-export function errorRecord(error: unknown): HttpErrorLog {
+function errorRecord(error: unknown): HttpErrorLog {
   const lines: string[] = [];
   const axiosError = axios.isAxiosError(error) ? (error as AxiosError) : null;
   const config = axiosError?.config;

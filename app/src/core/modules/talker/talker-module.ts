@@ -2,6 +2,8 @@ import type { AxiosInstance } from 'axios';
 import { Bloc } from '@/core/bloc/bloc';
 import type { ScannerSource } from '@/core/enums/scanner-source';
 import { type ServiceLocator, serviceLocator } from '@/core/injectable/service-locator';
+import { Talker } from './talker';
+import { TalkerBlocObserver } from './talker-bloc-observer';
 import { attachHttpLogger } from './talker-http-logger';
 import {
   AnalyticsLog,
@@ -15,11 +17,6 @@ import {
   type TalkerLog,
   UsecaseLog,
 } from './talker-logs';
-
-export { className, instanceText } from './talker-logs';
-
-import { Talker } from './talker';
-import { TalkerBlocObserver } from './talker-bloc-observer';
 
 /** Where `openLogs` sends the navigation; the router maps this path to `TalkerScreen`. */
 export const talkerLogsPath = '/logs';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { SqlRow, SqlValue } from '@/core/modules/database/executor/protocol';
 
-export const ROWS_PER_PAGE = 20;
+const ROWS_PER_PAGE = 20;
 
 function cellText(value: SqlValue | undefined): string {
   if (value === undefined) return '';

@@ -9,7 +9,7 @@ import type { DatabaseFiles } from '@/core/platform/database-files';
 export const TABLES_SQL = "SELECT name FROM sqlite_master WHERE type = 'table' and name != 'sqlite_sequence'";
 
 /** Every column of every row of the table, its name quoted as an identifier. */
-export function valuesSql(table: string): string {
+function valuesSql(table: string): string {
   return `SELECT * FROM ${quoteIdentifier(table)}`;
 }
 

@@ -2,7 +2,7 @@ import type { RouteRequest } from '@/core/navigation/app-navigator';
 import type { DatabaseFiles } from '@/core/platform/database-files';
 
 /** The route of every page of the database browser, on the main stack. */
-export const DATABASE_SCREEN = 'DatabaseScreen';
+const DATABASE_SCREEN = 'DatabaseScreen';
 
 export type DatabaseScreenArgs =
   | { readonly screen: 'databases'; readonly path: string }

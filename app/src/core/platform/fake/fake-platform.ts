@@ -13,7 +13,7 @@ import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeCameraScanner, FakeClipboard, FakeKeyboardWedge, FakeVibration } from './fake-scanning';
 import { FakeInstallerPackage, FakeSelfUpdate } from './fake-update-services';
 
-export class FakeSystemUi implements SystemUi {
+class FakeSystemUi implements SystemUi {
   edgeToEdge = false;
   portraitLocked = false;
   textScalingDisabled = false;
@@ -28,7 +28,7 @@ export class FakeSystemUi implements SystemUi {
   }
 }
 
-export class FakeAnalytics implements AnalyticsService {
+class FakeAnalytics implements AnalyticsService {
   apiKey: string | null = null;
   readonly events: { name: string; parameters: AnalyticsParameters | string }[] = [];
   async activate(apiKey: string): Promise<void> {
@@ -53,7 +53,7 @@ export class FakeKeyValueStore implements KeyValueStore {
 }
 
 /** Scriptable link state: set `kinds` and call `emit` to simulate a change. */
-export class FakeConnectivity implements Connectivity {
+class FakeConnectivity implements Connectivity {
   kinds: ConnectivityKind[] = ['wifi'];
   /** When set, check() waits for it, to test code that awaits the first reading. */
   firstReading: Promise<void> | null = null;

@@ -14,7 +14,7 @@ interface SelfUpdatePlugin {
 
 const Updater = registerPlugin<SelfUpdatePlugin>('SelfUpdate');
 
-export class InsecureUpdateAddressError extends Error {
+class InsecureUpdateAddressError extends Error {
   override name = 'InsecureUpdateAddressError';
   constructor() {
     super('Обновление загружается только по защищённому адресу (https)');

@@ -15,7 +15,7 @@ export interface FrameDecoder {
  * video frame where the browser converts it (VideoFrame.copyTo), else through a canvas. Reusing the
  * buffer keeps a 60-frames-a-second camera from making a megabyte of garbage per frame.
  */
-export class FrameGrabber {
+class FrameGrabber {
   #image: ImageData | null = null;
   #copyFrames = typeof VideoFrame === 'function';
   #canvas: HTMLCanvasElement | null = null;
@@ -111,7 +111,7 @@ function decoderOf(kind: FrameDecoder['kind'], detector: BarcodeDetectorLike): F
   };
 }
 
-export function createZxingDecoder(formats: readonly CameraCodeFormat[]): FrameDecoder {
+function createZxingDecoder(formats: readonly CameraCodeFormat[]): FrameDecoder {
   prepareZxing();
   return decoderOf('zxing', new BarcodeDetector(formats.length > 0 ? { formats: [...formats] } : {}));
 }

@@ -1,7 +1,7 @@
 import type { ClipboardListener, SystemClipboard } from '../system-clipboard';
 
 /** How often the clipboard is looked at while watched; the web has no change event. */
-export const CLIPBOARD_POLL_MS = 300;
+const CLIPBOARD_POLL_MS = 300;
 
 type PermissionState = 'granted' | 'denied' | 'prompt';
 

@@ -7,7 +7,7 @@ export interface WorkerFiles {
   select(file: string, sql: string): Promise<SqlRow[]>;
 }
 
-export class NoSuchFolderError extends Error {
+class NoSuchFolderError extends Error {
   override name = 'NoSuchFolderError';
   constructor(folder: string) {
     super(`Нет такой папки: ${folder}`);

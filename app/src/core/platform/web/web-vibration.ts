@@ -1,7 +1,7 @@
 import type { Vibration } from '../vibration';
 
 /** Vibration patterns in ms (on, off, on, …). */
-export const VibrationPatterns = {
+const VibrationPatterns = {
   impact: [30],
   success: [40, 80, 40],
   error: [120, 80, 120, 80, 120],

@@ -5,9 +5,9 @@ import type { ColumnMap, FieldType, TableDeclaration } from '../tables/table-dec
 import { Value } from './value';
 
 /** One optional value per column of the table. */
-export type ValuesOf<C extends ColumnMap> = { readonly [K in keyof C]: Value<FieldType<C[K]>> };
+type ValuesOf<C extends ColumnMap> = { readonly [K in keyof C]: Value<FieldType<C[K]>> };
 
-export interface CompanionMethods<C extends ColumnMap> extends Equatable, Insertable {
+interface CompanionMethods<C extends ColumnMap> extends Equatable, Insertable {
   /** The same companion with the given fields replaced; the others keep their optional values. */
   copyWith(changes: Partial<ValuesOf<C>>): this;
   /**

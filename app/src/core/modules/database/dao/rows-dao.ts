@@ -8,7 +8,7 @@ import { and, equals, isIn } from '../schema/conditions';
 import { BaseDao, withoutId } from './base-dao';
 
 /** An absent value of a nullable field matches NULL. */
-export function matchValue<T>(value: Value<T | null>): T | null {
+function matchValue<T>(value: Value<T | null>): T | null {
   return value.present ? value.value : null;
 }
 

@@ -20,7 +20,7 @@ export function nodeOpener(directory: string, fileName = 'db.sqlite'): Opener {
 }
 
 /** Where a Node process keeps its database when no directory is given: a fresh temporary one. */
-export function defaultNodeDirectory(): string {
+function defaultNodeDirectory(): string {
   const configured = process.env.KORVINA_DB_DIR;
   if (configured) return configured;
   const directory = mkdtempSync(join(tmpdir(), 'korvina-db-'));

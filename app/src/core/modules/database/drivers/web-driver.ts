@@ -4,7 +4,7 @@ import { nameStorageFull } from '../storage-full';
 import { type DatabaseDriver, RequestChannel } from './database-driver';
 
 /** sqlite-wasm on a dedicated module Worker, the file kept in the origin's private file system. */
-export class WebDriver implements DatabaseDriver {
+class WebDriver implements DatabaseDriver {
   readonly #worker: Worker;
   readonly #channel: RequestChannel;
   #usable = true;

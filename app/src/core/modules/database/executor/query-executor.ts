@@ -63,7 +63,7 @@ class Turns {
   }
 }
 
-export class TransactionEndedError extends Error {
+class TransactionEndedError extends Error {
   override name = 'TransactionEndedError';
   constructor() {
     super('The transaction has already ended; issue statements inside its action');
@@ -87,7 +87,7 @@ export class TransactionStallError extends Error {
 }
 
 /** How long a statement may wait behind a transaction that issues nothing before it is refused. */
-export const DEFAULT_STALL_TIMEOUT_MS = 10_000;
+const DEFAULT_STALL_TIMEOUT_MS = 10_000;
 
 const now = () => performance.now();
 

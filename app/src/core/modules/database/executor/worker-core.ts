@@ -30,7 +30,7 @@ export interface Engine {
   browse?(file: string, sql: string): SqlRow[];
 }
 
-export class BrowsingUnavailableError extends Error {
+class BrowsingUnavailableError extends Error {
   override name = 'BrowsingUnavailableError';
   constructor() {
     super('Этот драйвер базы данных не показывает свои файлы');
@@ -54,7 +54,7 @@ export function insertJsonSql(table: string, columns: readonly string[]): string
   return `${insertPrefix(table, columns)} SELECT ${picks} FROM json_each(CAST(? AS TEXT))`;
 }
 
-export class TransactionLostError extends Error {
+class TransactionLostError extends Error {
   override name = 'TransactionLostError';
   constructor() {
     super('The transaction was rolled back before this batch ran; the batch was not run');

@@ -20,7 +20,7 @@ const listNames = referenceListNames;
 export type SyncDataLists = Pick<SyncData, ReferenceListName>;
 
 /** The reference data set: eleven lists, compared element by element. */
-export class SyncData implements Equatable {
+class SyncData implements Equatable {
   readonly priceTypes: readonly PriceType[];
   readonly storages: readonly Storage[];
   readonly cells: readonly Cell[];
@@ -89,7 +89,7 @@ function isObject(value: unknown): value is JsonMap {
 }
 
 /** One list of the reply: every element completed with the local defaults and read; the first bad one fails all. */
-export function readReplyList(json: JsonMap, key: string, read: (json: unknown) => unknown): unknown[] {
+function readReplyList(json: JsonMap, key: string, read: (json: unknown) => unknown): unknown[] {
   const raw = json[key];
   if (!Array.isArray(raw)) throw new SyncReplyError(`"${key}" is not an array`);
   const list = new Array<unknown>(raw.length);

@@ -2,7 +2,7 @@ import { DateTime } from '@/core/utils/date-time';
 import type { ColumnInfo } from '../tables/table-declaration';
 
 /** Shortest text that reads back as the same double, with ".0" after an integral value. */
-export function realText(value: number): string {
+function realText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;

@@ -1,7 +1,7 @@
 import type { ColumnValue, Insertable } from '../records/insertable';
 import type { AnyTable } from './any-table';
 
-export const NOT_NULLABLE_FAILURE =
+const NOT_NULLABLE_FAILURE =
   "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.";
 export const REQUIRED_FAILURE = "This value was required, but isn't present";
 

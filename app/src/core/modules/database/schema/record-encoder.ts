@@ -9,7 +9,7 @@ import { type IntegrityFailure, InvalidDataError, REQUIRED_FAILURE } from './int
 import { bindValue, unixSeconds } from './sql-binding';
 
 /** A companion, as far as an integrity error names it. */
-export interface EncodableCompanion extends Insertable {
+interface EncodableCompanion extends Insertable {
   copyWith(changes: { id?: Value<number> }): EncodableCompanion;
 }
 

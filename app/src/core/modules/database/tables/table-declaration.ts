@@ -52,7 +52,7 @@ export interface TableDeclaration<C extends ColumnMap = ColumnMap> {
   readonly primaryKey: readonly string[];
 }
 
-export function snakeCase(fieldName: string): string {
+function snakeCase(fieldName: string): string {
   return fieldName.replace(/[A-Z]/g, (letter) => `_${letter.toLowerCase()}`);
 }
 

@@ -99,7 +99,7 @@ function convertersOf(declaration: TableDeclaration): ReadonlyMap<string, Column
   );
 }
 
-export type TableDescriptionOf<C extends ColumnMap, R> = TableDescription<C, R> & {
+type TableDescriptionOf<C extends ColumnMap, R> = TableDescription<C, R> & {
   readonly [K in keyof C]: ColumnDefinition<FieldType<C[K]>>;
 };
 

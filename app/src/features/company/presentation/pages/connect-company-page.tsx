@@ -19,7 +19,7 @@ import { useCompaniesBloc } from '../bloc/companies-bloc';
 import { ConnectCompanyEvent } from '../bloc/companies-event';
 
 /** The messenger bot's link that explains how to get a connection code. */
-export function botAuthLink(botUrl: string = buildSettings().botUrl): string {
+function botAuthLink(botUrl: string = buildSettings().botUrl): string {
   const url = new URL(botUrl);
   url.searchParams.set('start', 'auth');
   return url.toString();

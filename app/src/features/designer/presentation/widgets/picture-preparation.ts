@@ -1,5 +1,5 @@
 /** The shorter side of every uploaded picture. */
-export const SHORT_SIDE = 1080;
+const SHORT_SIDE = 1080;
 const JPEG_QUALITY = 0.5;
 
 /** What goes up: base64 text and the extension it is stored under. */

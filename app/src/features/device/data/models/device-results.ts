@@ -3,7 +3,7 @@ import { ModelFactory, objectReader } from '@/core/modules/network/model-factory
 import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
 import { MapExtensions } from '@/core/utils/map-extensions';
 
-export class DeviceReplyError extends Error {
+class DeviceReplyError extends Error {
   override name = 'DeviceReplyError';
 }
 

@@ -9,7 +9,7 @@ import type { InitDeviceResult } from '../../data/models/device-results';
 import type { DeviceRepository } from '../repositories/device-repository';
 
 /** The push token, or none when the messaging service cannot give one. */
-export async function pushToken(on: Platform = platform()): Promise<string | null> {
+async function pushToken(on: Platform = platform()): Promise<string | null> {
   try {
     return await on.pushMessaging.getToken();
   } catch {

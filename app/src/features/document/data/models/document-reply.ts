@@ -4,7 +4,7 @@ import { Row } from '@/core/modules/database/records/row';
 import { type JsonMap, MapExtensions } from '@/core/utils/map-extensions';
 
 /** A reply of "doc" that is not of the documented form. */
-export class DocumentReplyError extends Error {
+class DocumentReplyError extends Error {
   override name = 'DocumentReplyError';
 }
 

@@ -1,4 +1,4 @@
-import { type ChangeDocumentReasonName, changeDocumentReasonNames } from '@korvina/protocol';
+import type { ChangeDocumentReasonName } from '@korvina/protocol';
 
 /** Why a document's status changes; sent by member name, in lower case as declared. */
 export const ChangeDocumentReason = {
@@ -11,5 +11,3 @@ export const ChangeDocumentReason = {
 } as const satisfies { [K in ChangeDocumentReasonName]: K };
 
 export type ChangeDocumentReason = ChangeDocumentReasonName;
-
-export const changeDocumentReasons: readonly ChangeDocumentReason[] = changeDocumentReasonNames;

@@ -55,7 +55,7 @@ export interface DocumentBlocDeps {
   readonly sendDelayMs?: number;
 }
 
-export function registeredDocumentDeps(): DocumentBlocDeps {
+function registeredDocumentDeps(): DocumentBlocDeps {
   return {
     getDocument: () => serviceLocator.get(GetDocument),
     changeDocument: () => serviceLocator.get(ChangeDocument),

@@ -10,10 +10,8 @@ import { ProcessMarkingEvent, ProcessRowEvent, SetDocumentEvent, SetIsPaired } f
 /** What a document does with an envelope received in its room. */
 export type DocumentFrameHandler = (bloc: DocumentBloc, envelope: ReceivedEnvelope) => void | Promise<void>;
 
-export const ignoreFrames: DocumentFrameHandler = () => {};
-
 /** An "init" frame that does not carry a whole document. */
-export class InitFrameError extends Error {
+class InitFrameError extends Error {
   override readonly name = 'InitFrameError';
 }
 

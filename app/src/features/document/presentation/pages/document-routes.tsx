@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
 import { BlocProvider, useBloc } from '@/core/bloc/bloc-provider';
 import { DesignerFormModel } from '@/features/designer/data/models/designer-form-model';
-import { ScanPage } from '@/features/other/presentation/pages/scan-page';
 import type { RouteEntry } from '@/routes/app-router';
-import { useAppRouter, useRouteArgs, useRouteEntry } from '@/routes/app-router-context';
+import { useAppRouter, useRouteArgs } from '@/routes/app-router-context';
 import { useMainBloc } from '@/routes/bloc/use-main-bloc';
 import {
   DesignerRouterArgs,
@@ -66,21 +65,4 @@ export function MarkingsRoutePage({ entry }: { entry: RouteEntry }) {
   const main = useMainBloc();
   const markings = entry.holder(MarkingsBloc, () => new MarkingsBloc(args.sku, args.expDate));
   return <MarkingsPage bloc={bloc} markingsBloc={markings} main={main} input={args.input} />;
-}
-
-export function ScanRoutePage() {
-  const args = useRouteArgs(ScanRouteArgs);
-  const router = useAppRouter();
-  const entry = useRouteEntry();
-  return (
-    <ScanPage
-      title={args.title}
-      subtitle={args.subtitle}
-      color={args.color}
-      onResult={(code) => {
-        // A second code while the page closes finds it no longer on top.
-        if (router.current === entry) router.leave(code);
-      }}
-    />
-  );
 }

@@ -14,7 +14,7 @@ class StopScan {
 }
 
 /** A marking code that cannot be cut to its product's length. */
-export class MarkingLengthError extends Error {
+class MarkingLengthError extends Error {
   override name = 'MarkingLengthError';
 }
 

@@ -13,7 +13,7 @@ import {
 import type { ScrollableGrid } from '@/core/utils/data-grid-scroll';
 import type { MainColumnMeta } from '@/core/widgets/main-table';
 
-export const GRID_ROW_HEIGHT = 50;
+const GRID_ROW_HEIGHT = 50;
 
 /** One cell as drawn: its content, its alignment, its look. */
 export interface GridCell {

@@ -22,19 +22,19 @@ const sku = (lookups: GridLookups, row: Row): Sku | null =>
   row.sku === null ? null : (lookups.skus.get(row.sku) ?? null);
 
 /** Both the document and the row's SKU are counted by marking codes. */
-export function isMarked(lookups: GridLookups, row: Row): boolean {
+function isMarked(lookups: GridLookups, row: Row): boolean {
   return lookups.document.hasMark && sku(lookups, row)?.hasMark === true;
 }
 
 /** Both the document and the row's SKU track expiry dates. */
-export function isDated(lookups: GridLookups, row: Row): boolean {
+function isDated(lookups: GridLookups, row: Row): boolean {
   return lookups.document.hasExpDate && sku(lookups, row)?.hasExpDate === true;
 }
 
 const whole = (value: number): string => String(NumExtension.roundIfWhole(value));
 
 /** The product cell: the SKU's name, else the barcode, else "-". */
-export function productText(lookups: GridLookups, row: Row): string {
+function productText(lookups: GridLookups, row: Row): string {
   return sku(lookups, row)?.name || row.barcode || '-';
 }
 

@@ -5,7 +5,7 @@ import type { InfoBloc } from '../bloc/info-bloc';
 import { SetInfo } from '../bloc/info-event';
 
 /** The route name under which the information page takes codes. */
-export const INFO_ROUTE_NAME = 'InfoRoute';
+const INFO_ROUTE_NAME = 'InfoRoute';
 
 /** What the page's scan routine reads and calls, taken at the moment of the scan. */
 export interface InfoScanContext {
@@ -19,7 +19,7 @@ export interface InfoScanContext {
 }
 
 /** The error's own text, as the user should read it. */
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

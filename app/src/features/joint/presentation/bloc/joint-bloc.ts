@@ -7,7 +7,7 @@ import { type JointEvent, JointInit, SetJointIsBusy } from './joint-event';
 import { JointState } from './joint-state';
 
 /** The camera of the joint page: document codes are QR codes, read once in two seconds. */
-export function jointCameraController(): CameraController {
+function jointCameraController(): CameraController {
   return platform().cameraScanner.createController({ detectionTimeoutMs: 2000, formats: ['qr_code'] });
 }
 

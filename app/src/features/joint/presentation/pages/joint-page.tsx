@@ -44,7 +44,7 @@ export function JointRoutePage({ entry }: { entry: RouteEntry }) {
 }
 
 /** A client joins a document another device counts: the document code is scanned or typed here. */
-export function JointPage({ task }: { task: Task }) {
+function JointPage({ task }: { task: Task }) {
   const bloc = useBloc(JointBloc);
   const showsProgress = useBlocState(bloc, (state) => state.isLoading || state.document !== null);
   const router = useAppRouter();

@@ -2,7 +2,7 @@ import { buildSettings } from '@/core/config/build-settings';
 import { SemanticVersion } from '@/core/utils/semantic-version';
 import { VersionInfo } from '../../domain/entities/version-info';
 
-export class VersionReplyError extends Error {
+class VersionReplyError extends Error {
   override name = 'VersionReplyError';
 }
 

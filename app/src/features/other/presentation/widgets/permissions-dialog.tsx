@@ -7,7 +7,7 @@ import { ToastExtension } from '@/core/widgets/toasts';
 import type { ViewContext } from '@/core/widgets/view-context';
 
 /** Where a browser keeps a site's permissions; it has no settings page the app could open. */
-export const siteSettingsHint =
+const siteSettingsHint =
   'Разрешите доступ в настройках сайта: нажмите на значок слева от адреса страницы, откройте «Разрешения» и включите камеру и уведомления.';
 
 /** A permission refused for good: only the platform's settings can give it now. */

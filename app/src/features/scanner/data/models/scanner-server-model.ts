@@ -1,6 +1,6 @@
 import { ScannerServer } from '../../domain/entities/scanner-server';
 
-export class ScannerHistoryJsonError extends Error {
+class ScannerHistoryJsonError extends Error {
   override name = 'ScannerHistoryJsonError';
 }
 

@@ -29,7 +29,7 @@ import {
 import { ScannerState } from './scanner-state';
 
 /** Camera frames are not decoded again for this long after a detection. */
-export const SCANNER_DETECTION_TIMEOUT_MS = 2000;
+const SCANNER_DETECTION_TIMEOUT_MS = 2000;
 
 /** What the scanner link uses; by default the registered services and the relay of the build. */
 export interface ScannerBlocDeps {
@@ -41,7 +41,7 @@ export interface ScannerBlocDeps {
   readonly scannerController?: () => CameraController;
 }
 
-export function registeredScannerDeps(): ScannerBlocDeps {
+function registeredScannerDeps(): ScannerBlocDeps {
   return {
     prefs: () => PrefsModule.prefs,
     credential: async () => {

@@ -66,7 +66,7 @@ export function ScannerPageRoute({ entry }: { entry: RouteEntry }) {
 }
 
 /** "Сканер": the device as a remote scanner of a scanner server. */
-export function ScannerPage({ color }: { color: Color }) {
+function ScannerPage({ color }: { color: Color }) {
   const bloc = useBloc(ScannerBloc);
   const main = useMainBloc();
   const route = useRouteData();

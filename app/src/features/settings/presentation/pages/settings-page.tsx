@@ -103,5 +103,3 @@ export function SettingsPage() {
     />
   );
 }
-
-export default SettingsPage;

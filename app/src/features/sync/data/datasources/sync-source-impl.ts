@@ -17,7 +17,7 @@ import { SyncRequestRunner } from './sync-request-runner';
 import { SyncSource } from './sync-source';
 
 /** Minutes that must pass after a request before the next one that is not forced. */
-export const SYNC_THROTTLE_MINUTES = 15;
+const SYNC_THROTTLE_MINUTES = 15;
 const PAUSE_MS = 500;
 
 export interface SyncClock {
@@ -26,7 +26,7 @@ export interface SyncClock {
   sleep(ms: number): Promise<void>;
 }
 
-export const realClock: SyncClock = {
+const realClock: SyncClock = {
   now: () => Date.now(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };

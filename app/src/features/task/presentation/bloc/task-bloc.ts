@@ -12,7 +12,7 @@ export interface TaskBlocDeps {
   readonly createDocument: () => CreateDocument;
 }
 
-export function registeredTaskDeps(): TaskBlocDeps {
+function registeredTaskDeps(): TaskBlocDeps {
   return {
     getDocuments: () => serviceLocator.get(GetDocuments),
     createDocument: () => serviceLocator.get(CreateDocument),

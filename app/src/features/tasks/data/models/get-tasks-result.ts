@@ -3,7 +3,7 @@ import { ModelFactory, objectReader } from '@/core/modules/network/model-factory
 import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
 import { MapExtensions } from '@/core/utils/map-extensions';
 
-export class TaskListReplyError extends Error {
+class TaskListReplyError extends Error {
   override name = 'TaskListReplyError';
 }
 
