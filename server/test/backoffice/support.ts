@@ -116,3 +116,15 @@ export function auth(device: Device, company?: string): Record<string, string> {
   if (company) headers.company = company;
   return headers;
 }
+
+/** Names every plain object answers to through its prototype. */
+export const memberNamedEvents = [
+  'hasOwnProperty',
+  'constructor',
+  'toString',
+  'valueOf',
+  '__proto__',
+  'isPrototypeOf',
+  '__defineGetter__',
+  'toLocaleString',
+];

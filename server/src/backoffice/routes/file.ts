@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { publicOrigin } from '../auth';
 import { BadRequest, NotFound, Refused, UserMessage } from '../errors';
 import type { BackofficeServices } from '../services';
+import { ownValue } from '../storage/record-check';
 import type { RouteContext } from './context';
 
 /** A 1080-pixel JPEG is a few hundred kilobytes; undecodable files go up unchanged, so leave room. */
@@ -168,7 +169,7 @@ export function fileRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const info = await stat(path).catch(() => undefined);
       if (!info?.isFile()) throw new NotFound();
       const extension = name.includes('.') ? name.slice(name.lastIndexOf('.')) : '';
-      const type = pictureTypes[extension];
+      const type = ownValue(pictureTypes, extension);
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Cache-Control', 'private, max-age=31536000, immutable');
       if (type) reply.type(type);

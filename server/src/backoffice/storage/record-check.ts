@@ -13,6 +13,14 @@ export function isObject(value: unknown): value is JsonObject {
 }
 
 /**
+ * The value a plain object holds under a key it owns itself; a name like "constructor" or "__proto__"
+ * must never reach what every object inherits.
+ */
+export function ownValue<T>(object: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+/**
  * Reads one record by its declaration: the declared keys only, each of its type; a datetime becomes
  * milliseconds since the epoch. Throws RecordError at the first violation.
  */
@@ -24,7 +32,7 @@ export function readRecord(
   if (!isObject(value)) throw new RecordError(`${where}: ожидается объект`);
   const out: Record<string, string | number | boolean | null> = {};
   for (const f of fields) {
-    const v = value[f.name];
+    const v = ownValue(value, f.name);
     if (v === undefined || v === null) {
       if (!f.nullable) throw new RecordError(`${where}: нет поля "${f.name}"`);
       out[f.name] = null;
