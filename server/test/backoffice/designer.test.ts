@@ -20,7 +20,6 @@ const send = (id: string, event: string, data: object | null) =>
 
 type Element = { key: string; type: string; value?: unknown };
 
-
 describe('designer exchange over REST', () => {
   it('walks the demo flow: scan, fill the form, save; the last form has no elements', async () => {
     const start = await first('ex-1');
