@@ -3,6 +3,8 @@ import {
   isObject,
   type JsonObject,
   type JsonValue,
+  illFormedTextAt,
+  illFormedTextMessage,
   nestsDeeperThan,
   ownValue,
   RecordError,
@@ -128,6 +130,8 @@ export class DesignerFlows {
 
   /** Starts (or starts over) an exchange and gives its first form. */
   async first(req: DesignerStart, now = Date.now()): Promise<DesignerForm> {
+    const illFormed = illFormedTextAt({ task: req.task, id: req.session });
+    if (illFormed !== null) throw new BadRequest(illFormedTextMessage(illFormed));
     const flow = await this.flowFor(req.company, req.task);
     // Exchanges left open (the user went away) are dropped after a week.
     await this.db
@@ -162,6 +166,9 @@ export class DesignerFlows {
   async next(req: DesignerAdvance, now = Date.now()): Promise<DesignerForm> {
     if (nestsDeeperThan(req.data, MAX_DATA_DEPTH))
       throw new BadRequest('Слишком глубокая вложенность данных формы');
+    // The relay hands its frames over without the REST service's check.
+    const illFormed = illFormedTextAt({ event: req.event, data: req.data });
+    if (illFormed !== null) throw new BadRequest(illFormedTextMessage(illFormed));
     const session = await this.db
       .selectFrom('designer_sessions')
       .selectAll()

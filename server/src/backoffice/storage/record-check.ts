@@ -131,6 +131,37 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
   return false;
 }
 
+/**
+ * Where a JSON value holds a text (a value or a key) with a lone UTF-16 surrogate, as a path like
+ * "rows/0/barcode"; null when every text is well formed. SQLite keeps UTF-8, in which such a text
+ * cannot be written, so it would read back as something else.
+ */
+// Read by code points, a paired surrogate is one character of its own; only a lone one is of class Cs.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+export function illFormedTextAt(value: unknown): string | null {
+  const stack: Array<[unknown, string]> = [[value, '']];
+  while (stack.length > 0) {
+    const [item, path] = stack.pop()!;
+    if (typeof item === 'string') {
+      if (LONE_SURROGATE.test(item)) return path;
+      continue;
+    }
+    if (typeof item !== 'object' || item === null) continue;
+    for (const [key, child] of Object.entries(item)) {
+      const at = path === '' ? key : `${path}/${key}`;
+      if (LONE_SURROGATE.test(key)) return at;
+      stack.push([child, at]);
+    }
+  }
+  return null;
+}
+
+/** The refusal of a text that cannot be stored as it was sent. */
+export function illFormedTextMessage(path: string): string {
+  return `Текст содержит недопустимый символ (одиночный суррогат UTF-16): ${path}`;
+}
+
 /** The UTC midnight of the calendar date of an instant, as expiry dates are kept. */
 export function utcMidnight(ms: number): number {
   return Math.floor(ms / 86_400_000) * 86_400_000;
