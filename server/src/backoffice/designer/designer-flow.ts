@@ -1,10 +1,10 @@
 import { BadRequest, NotFound, UserMessage } from '../errors';
 import {
+  illFormedTextAt,
+  illFormedTextMessage,
   isObject,
   type JsonObject,
   type JsonValue,
-  illFormedTextAt,
-  illFormedTextMessage,
   nestsDeeperThan,
   ownValue,
   RecordError,
