@@ -34,7 +34,9 @@ export class TestServer {
     readonly dataDir: string | null,
   ) {}
 
-  static async start(options: Pick<AppServerOptions, 'limits' | 'staticDir'> = {}): Promise<TestServer> {
+  static async start(
+    options: Pick<AppServerOptions, 'limits' | 'staticDir' | 'requestBounds'> = {},
+  ): Promise<TestServer> {
     const dataDir = mkdtempSync(join(tmpdir(), 'korvina-bo-test-'));
     const server = await startAppServer({ host: '127.0.0.1', port: 0, dataDir, ...options });
     return new TestServer(server, dataDir);
