@@ -57,7 +57,10 @@ export class FrameRate {
 
   /** No more frames come: the queued ones go out without the rate, then `onEmpty` is called. */
   finish(onEmpty: () => void): void {
-    if (this.#closed) return onEmpty();
+    if (this.#closed) {
+      onEmpty();
+      return;
+    }
     if (this.#onEmpty) return;
     this.#onEmpty = onEmpty;
     this.#resumeIfPaused();
