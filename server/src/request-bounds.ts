@@ -12,7 +12,7 @@ export interface RequestBounds {
   readonly bodyGraceMs: number;
   /** Past the grace time a body must have come in at this average pace or better (else 408). */
   readonly minBodyBytesPerSecond: number;
-  /** Connections (HTTP and relay) one client address may hold open; further ones are answered 503. */
+  /** Connections (HTTP and relay) one client address may hold open; a further one is answered 503 and closed. */
   readonly maxConnectionsPerAddress: number;
 }
 
@@ -79,15 +79,14 @@ function plainAnswer(status: string, message: string, extra = ''): string {
 }
 
 /**
- * Ends the connection after a last answer. What the client still sends is read and dropped until then,
- * so the answer is not lost to a reset; a client that never reads does not keep the socket long.
+ * Writes a last answer and ends the connection at once, so that nothing more the client sends is
+ * read or reaches a route; a fresh small write goes out before the close.
  */
 function answerAndClose(socket: Socket, answer: string): void {
   if (socket.destroyed) return;
   socket.on('error', () => {});
-  socket.resume();
-  socket.end(answer);
-  setTimeout(() => socket.destroy(), 1_000).unref();
+  socket.write(answer);
+  socket.destroy();
 }
 
 /**
@@ -97,7 +96,8 @@ function answerAndClose(socket: Socket, answer: string): void {
 export function boundRequests(app: FastifyInstance, bounds: RequestBounds): void {
   const server: Server = app.server;
   const perAddress = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
+  // Before the HTTP server's own listener, so a connection past the bound never gets a parser.
+  server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const held = perAddress.get(address) ?? 0;
     if (held >= bounds.maxConnectionsPerAddress) {

@@ -163,11 +163,12 @@ describe('connections of one address', () => {
     new Promise<number>((resolve, reject) =>
       c.server.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
     );
-  const get = (): Promise<string> =>
+  /** A request on a new connection; with `send` false the connection only listens for what comes. */
+  const get = (send = true): Promise<string> =>
     new Promise((resolve, reject) => {
-      const socket = connect(Number(new URL(c.url).port), '127.0.0.1', () =>
-        socket.write('GET /api/version HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'),
-      );
+      const socket = connect(Number(new URL(c.url).port), '127.0.0.1', () => {
+        if (send) socket.write('GET /api/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+      });
       const chunks: Buffer[] = [];
       socket.on('data', (chunk: Buffer) => chunks.push(chunk));
       socket.on('error', reject);
@@ -179,12 +180,13 @@ describe('connections of one address', () => {
     for (let i = 0; i < 4; i++) held.push(await open());
     while ((await connections()) < 4) await new Promise((resolve) => setImmediate(resolve));
     try {
-      const refused = await get();
+      // Refused as it is accepted, before anything it sends is read.
+      const refused = await get(false);
       expect(refused).toMatch(/^HTTP\/1\.1 503 /);
       expect(refused).toContain('Слишком много соединений с этого адреса');
       held.pop()!.destroy();
       while ((await connections()) > 3) await new Promise((resolve) => setImmediate(resolve));
-      expect(await get()).not.toMatch(/^HTTP\/1\.1 503 /);
+      expect(await get()).toMatch(/^HTTP\/1\.1 404 /);
     } finally {
       for (const socket of held) socket.destroy();
     }
