@@ -1,6 +1,9 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { DEMO_SERVICE_KEY } from '../../src/relay/relay-settings';
+import { Client } from '../relay/relay-harness';
 import { auth, demo, TestServer } from './support';
 
 /** Small bounds, so that a trickle is ended in seconds; the defaults are for real networks. */
@@ -145,6 +148,30 @@ describe('requests that arrive slowly', () => {
       headerTrickle.socket.destroy();
     }
   }, 120_000);
+});
+
+describe('relay connections', () => {
+  it('are not requests: they stay open past the header and body bounds', async () => {
+    const url = `${s.url.replace('http', 'ws')}/relay`;
+    const a = await Client.join(url, { service: DEMO_SERVICE_KEY }, 'SCANNER-BOUNDS');
+    const b = await Client.join(url, { service: DEMO_SERVICE_KEY }, 'SCANNER-BOUNDS');
+    try {
+      await b.waitFrames(1);
+      // Frames go back and forth, every 50 ms, until both bounds have passed twice over.
+      const started = performance.now();
+      const span = 2 * Math.max(bounds.headersTimeoutMs, bounds.bodyGraceMs);
+      for (let i = 0; performance.now() - started < span; i++) {
+        a.send(`tick ${i}`);
+        await b.waitFrames(b.frames.length + 1);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(a.socket.readyState).toBe(WebSocket.OPEN);
+      expect(b.socket.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      a.socket.terminate();
+      b.socket.terminate();
+    }
+  }, 60_000);
 });
 
 describe('connections of one address', () => {
