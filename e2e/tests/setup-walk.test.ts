@@ -179,7 +179,7 @@ describe('setting a device up in Chromium', () => {
     // The device id on the clipboard, with its toast; the drawer stays open.
     await drawer.getByRole('button', { name: 'Скопировать ID устройства' }).click();
     await toast(page, 'success').waitFor();
-    expect(await toastText(page, 'success')).toBe('ID устройства скопирован в буфер обмена');
+    expect(await toastText(page, 'success')).toBe('ID устройства скопирован в буфер обмена');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^WEB-BROWSER-[0-9A-F]{32}$/);
     expect(await drawer.isVisible()).toBe(true);
 

@@ -288,7 +288,7 @@ function HomeDrawer({ menu }: { menu: React.RefObject<HTMLIonMenuElement | null>
                       const id = await DeviceUtils.getDeviceId();
                       await platform().clipboard.writeText(id);
                       TalkerModule.logNotifications(`Device ID = ${id}`);
-                      void ToastExtension.successToast(context, 'ID устройства скопирован в буфер обмена');
+                      void ToastExtension.successToast(context, 'ID устройства скопирован в буфер обмена');
                     }}
                   />
                   <DrawerButton
