@@ -1,7 +1,13 @@
 import { createServer, request as forward, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Failure, ServerFailure } from '@/core/error/failures';
+import {
+  AuthFailure,
+  ClientFailure,
+  type Failure,
+  MessageFailure,
+  ServerFailure,
+} from '@/core/error/failures';
 import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
 import { quietTalker } from '@/core/modules/database/testing/temp-database';
 import { NetworkClient } from '@/core/modules/network/network-client';
@@ -27,7 +33,14 @@ import { CompanyGuard } from './company-guard';
 import { DeviceGuard } from './device-guard';
 import { PermissionsGuard } from './permissions-guard';
 
-/** The real back office behind a front that, while `refusing`, answers every GET of "device" with a 500. */
+/** What the front answers a GET of "device" with while it refuses. */
+interface Refusal {
+  readonly status: number;
+  readonly type: string;
+  readonly body: string;
+}
+
+/** The real back office behind a front that, while `refusing`, answers every GET of "device" itself. */
 interface Front {
   readonly base: string;
   refusing: boolean;
@@ -36,7 +49,11 @@ interface Front {
   close(): Promise<void>;
 }
 
-async function startFront(backOffice: RunningBackOffice, now: () => number): Promise<Front> {
+async function startFront(
+  backOffice: RunningBackOffice,
+  refusal: Refusal,
+  now: () => number,
+): Promise<Front> {
   const target = new URL(backOffice.url);
   const front: Omit<Front, 'base' | 'close'> = { refusing: true, gets: [], posts: [] };
   const server: Server = createServer((incoming, outgoing) => {
@@ -44,7 +61,7 @@ async function startFront(backOffice: RunningBackOffice, now: () => number): Pro
     if (isDevice && incoming.method === 'GET') front.gets.push(now());
     if (isDevice && incoming.method === 'POST') front.posts.push(now());
     if (isDevice && incoming.method === 'GET' && front.refusing) {
-      outgoing.writeHead(500, { 'Content-Type': 'application/json' }).end('{"message":"down"}');
+      outgoing.writeHead(refusal.status, { 'Content-Type': refusal.type }).end(refusal.body);
       return;
     }
     const onward = forward(
@@ -173,50 +190,69 @@ function startApp(onToast: (failure: Failure) => void): { router: AppRouter; sta
   return { router, started: router.start() };
 }
 
+const json = 'application/json';
+
 describe('a back office that registers the device but refuses to give it back', () => {
-  it('is asked again after growing pauses: four rounds in 60 s, each shown, logged and deleting the device', async () => {
-    const talker = await quietTalker();
-    const clock = new HorizonClock(60_000);
-    const front = await startFront(backOffice, () => clock.now);
-    try {
-      wire(front.base, clock);
-      const toasts: { failure: Failure; at: number; stored: Promise<unknown> }[] = [];
-      const { router, started } = startApp((failure) =>
-        toasts.push({ failure, at: clock.now, stored: app.locator.get(DevicesDao).getDevice() }),
-      );
-      await started;
-      await clock.reachedHorizon;
+  it.each([
+    ['HTTP 500', { status: 500, type: json, body: '{"message":"down"}' }, ServerFailure.instance],
+    [
+      'HTTP 499 with a message',
+      { status: 499, type: json, body: '{"message":"Устройство отключено"}' },
+      new MessageFailure('Устройство отключено'),
+    ],
+    ['HTTP 403', { status: 403, type: json, body: '{}' }, AuthFailure.instance],
+    [
+      "a proxy's 502",
+      { status: 502, type: 'text/html', body: '<h1>Bad Gateway</h1>' },
+      ClientFailure.instance,
+    ],
+    ['an unreadable reply', { status: 200, type: json, body: '{"device":' }, ClientFailure.instance],
+  ])(
+    '(%s) is asked again after growing pauses: four rounds in 60 s, each shown, logged and deleting the device',
+    async (_, refusal, failure) => {
+      const talker = await quietTalker();
+      const clock = new HorizonClock(60_000);
+      const front = await startFront(backOffice, refusal, () => clock.now);
+      try {
+        wire(front.base, clock);
+        const toasts: { failure: Failure; at: number; stored: Promise<unknown> }[] = [];
+        const { router, started } = startApp((failure) =>
+          toasts.push({ failure, at: clock.now, stored: app.locator.get(DevicesDao).getDevice() }),
+        );
+        await started;
+        await clock.reachedHorizon;
 
-      // Pauses of 3 s × 2^n after the n-th refused round: 6, 12, 24, then 30 s, which ends past 60 s.
-      expect(clock.waits).toEqual([6_000, 12_000, 24_000, 30_000]);
-      // One fetch at start-up (nothing stored yet), then one per registration.
-      expect(front.posts).toEqual([0, 6_000, 18_000, 42_000]);
-      expect(front.gets).toEqual([0, 0, 6_000, 18_000, 42_000]);
-      expect(toasts.map((t) => [t.failure, t.at])).toEqual(
-        [0, 6_000, 18_000, 42_000].map((at) => [ServerFailure.instance, at]),
-      );
-      // Each refused fetch deleted the device it had just been given.
-      expect(await Promise.all(toasts.map((t) => t.stored))).toEqual([null, null, null, null]);
-      const rounds = talker.history
-        .filter((record) => record instanceof ErrorLog)
-        .map((record) => record.message)
-        .filter((message) => message.includes('refused on fetch'));
-      expect(rounds).toHaveLength(4);
-      expect(rounds[3]).toContain('round 4: Ошибка сервера; registering again in 30.0 s');
-      expect(router.activeChain.map((entry) => entry.name)).toEqual(['DeviceRouter', 'DeviceRoute']);
+        // Pauses of 3 s × 2^n after the n-th refused round: 6, 12, 24, then 30 s, which ends past 60 s.
+        expect(clock.waits).toEqual([6_000, 12_000, 24_000, 30_000]);
+        // One fetch at start-up (nothing stored yet), then one per registration.
+        expect(front.posts).toEqual([0, 6_000, 18_000, 42_000]);
+        expect(front.gets).toEqual([0, 0, 6_000, 18_000, 42_000]);
+        expect(toasts.map((t) => [t.failure, t.at])).toEqual(
+          [0, 6_000, 18_000, 42_000].map((at) => [failure, at]),
+        );
+        // Each refused fetch deleted the device it had just been given.
+        expect(await Promise.all(toasts.map((t) => t.stored))).toEqual([null, null, null, null]);
+        const rounds = talker.history
+          .filter((record) => record instanceof ErrorLog)
+          .map((record) => record.message)
+          .filter((message) => message.includes('refused on fetch'));
+        expect(rounds).toHaveLength(4);
+        expect(rounds[3]).toContain(`round 4: ${failure.message}; registering again in 30.0 s`);
+        expect(router.activeChain.map((entry) => entry.name)).toEqual(['DeviceRouter', 'DeviceRoute']);
 
-      // The back office mends: the next round passes and the count starts again.
-      front.refusing = false;
-      clock.release();
-      await expect
-        .poll(() => router.activeChain.map((entry) => entry.name))
-        .toEqual(['CompaniesRouter', 'CompaniesRoute']);
-      expect(front.posts).toHaveLength(5);
-      expect(app.locator.get(DeviceRoundTrips).failedRounds).toBe(0);
-      expect(await app.locator.get(DevicesDao).getDevice()).not.toBeNull();
-    } finally {
-      clock.release();
-      await front.close();
-    }
-  });
+        // The back office mends: the next round passes and the count starts again.
+        front.refusing = false;
+        clock.release();
+        await expect
+          .poll(() => router.activeChain.map((entry) => entry.name))
+          .toEqual(['CompaniesRouter', 'CompaniesRoute']);
+        expect(front.posts).toHaveLength(5);
+        expect(app.locator.get(DeviceRoundTrips).failedRounds).toBe(0);
+        expect(await app.locator.get(DevicesDao).getDevice()).not.toBeNull();
+      } finally {
+        clock.release();
+        await front.close();
+      }
+    },
+  );
 });
