@@ -173,6 +173,8 @@ describe('setting a device up in Chromium', () => {
     await openDrawer();
     const drawer = page.getByTestId('home-drawer');
     expect(await drawer.innerText()).toContain('Настройки');
+    const icon = await drawer.getByRole('img', { name: 'Корвина' }).boundingBox();
+    expect([icon?.width, icon?.height]).toEqual([135, 135]);
     expect(await drawer.getByTestId('home-version').innerText()).toBe('Версия 1.0.0+1');
     await screenshot(page, 'admin-drawer');
 
