@@ -99,10 +99,14 @@ class HorizonClock implements RetryTiming {
   #onHeld: (() => void) | null = null;
   readonly reachedHorizon = new Promise<void>((resolve) => (this.#onHeld = resolve));
 
-  constructor(readonly horizon: number) {}
+  /** `spread` stands for the random draw: 0.5 takes every pause as it is, 0 a quarter short. */
+  constructor(
+    readonly horizon: number,
+    readonly spread = 0.5,
+  ) {}
 
   random(): number {
-    return 0.5;
+    return this.spread;
   }
 
   sleep(ms: number): Promise<void> {
@@ -193,6 +197,26 @@ function startApp(onToast: (failure: Failure) => void): { router: AppRouter; sta
 const json = 'application/json';
 
 describe('a back office that registers the device but refuses to give it back', () => {
+  it('gets at most four rounds a minute, however short the random draw makes the pauses', async () => {
+    await quietTalker();
+    const clock = new HorizonClock(60_000, 0);
+    const front = await startFront(backOffice, { status: 500, type: json, body: '{}' }, () => clock.now);
+    wire(front.base, clock);
+    const { router, started } = startApp(() => {});
+    try {
+      await started;
+      await clock.reachedHorizon;
+      // A quarter short, but the cap comes after the variation: the fourth pause is 30 s all the same.
+      expect(clock.waits).toEqual([4_500, 9_000, 18_000, 30_000]);
+      expect(front.posts).toEqual([0, 4_500, 13_500, 31_500]);
+    } finally {
+      // The page leaves, so the held pause ends with nothing after it.
+      router.activeChain[0]?.close();
+      clock.release();
+      await front.close();
+    }
+  });
+
   it.each([
     ['HTTP 500', { status: 500, type: json, body: '{"message":"down"}' }, ServerFailure.instance],
     [

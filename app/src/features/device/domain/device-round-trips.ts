@@ -38,7 +38,7 @@ export class DeviceRoundTrips {
     this.#pause = 0;
     if (afterRegistration) {
       this.#failedRounds++;
-      this.#pause = retryDelay(this.#failedRounds, this.timing.random);
+      this.#pause = retryDelay(this.#failedRounds, () => this.timing.random());
       this.#unshown = failure;
       TalkerModule.logError(
         new Error(
