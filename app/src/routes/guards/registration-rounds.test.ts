@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   AuthFailure,
   ClientFailure,
+  DatabaseFailure,
   type Failure,
   MessageFailure,
   ServerFailure,
@@ -279,4 +280,31 @@ describe('a back office that registers the device but refuses to give it back', 
       }
     },
   );
+
+  it('a stored device unreadable while the fetch is built is kept, shown on the registration page, and no round', async () => {
+    const talker = await quietTalker();
+    const clock = new HorizonClock(60_000);
+    wire(backOffice.base, clock);
+    const db = app.db;
+    await app.register();
+    await db.customStatement('PRAGMA ignore_check_constraints = ON');
+    await db.customStatement("UPDATE devices_table SET created_at = 'not a time'");
+    await db.customStatement('PRAGMA ignore_check_constraints = OFF');
+    const shown: { failure: Failure; rows: Promise<unknown> }[] = [];
+    let repaired: Promise<void> = Promise.resolve();
+    const { router, started } = startApp((failure) => {
+      shown.push({ failure, rows: db.customSelect('SELECT COUNT(*) AS n FROM devices_table') });
+      // Readable again before the registration reads it for its own headers.
+      repaired = db.customStatement('UPDATE devices_table SET created_at = 0');
+    });
+    await started;
+    await expect
+      .poll(() => router.activeChain.map((entry) => entry.name))
+      .toEqual(['CompaniesRouter', 'CompaniesRoute']);
+    await repaired;
+    expect(shown.map((s) => s.failure)).toEqual([DatabaseFailure.instance]);
+    expect(await shown[0]?.rows).toEqual([{ n: 1 }]);
+    expect(clock.waits).toEqual([]);
+    expect(talker.history.some((record) => record.message.includes('refused on fetch'))).toBe(false);
+  });
 });
