@@ -339,7 +339,7 @@ describe('MainState.getInfo', () => {
     expect(notFound.blocks[0]?.caption).toBe('Иноформация');
     expect(notFound.blocks[0]?.list.map((r) => [r.prop, r.val, r.bold])).toEqual([
       ['Штрихкод', '123', true],
-      ['Номенклатура', 'Товар не найден', false],
+      ['Номенклатура', 'Товар не найден', false],
     ]);
   });
 });

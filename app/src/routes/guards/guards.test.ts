@@ -6,6 +6,7 @@ import { createFakePlatform, type FakePlatform } from '@/core/platform/fake/fake
 import { installPlatform } from '@/core/platform/platform';
 import { DeviceSourceImpl } from '@/features/device/data/datasources/device-source-impl';
 import { DeviceRepositoryImpl } from '@/features/device/data/repositories/device-repository-impl';
+import { DeviceRoundTrips } from '@/features/device/domain/device-round-trips';
 import { GetDevice } from '@/features/device/domain/usecases/get-device';
 import { PutDevice } from '@/features/device/domain/usecases/put-device';
 import { DEMO_CODES } from '../../../../server/src/backoffice/seed/demo-seed';
@@ -48,6 +49,7 @@ beforeEach(async () => {
     return new GetDevice(repository());
   });
   app.locator.registerFactory(PutDevice, () => new PutDevice(repository()));
+  app.locator.registerSingleton(DeviceRoundTrips, new DeviceRoundTrips());
   return () => app.dispose();
 });
 

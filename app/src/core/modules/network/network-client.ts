@@ -16,6 +16,11 @@ export interface RequestOptions {
   readonly withRetry?: boolean;
   /** Told when the last attempt got no reply at all (refused, unreachable, connect time-out). */
   readonly onNoReply?: () => void;
+  /**
+   * Told, with the error, when the request failed on this device before it was sent: its headers are
+   * built from the stored device and company, so an unreadable database ends it here.
+   */
+  readonly onNotSent?: (error: unknown) => void;
 }
 
 /** No status came back: the server was never reached, as opposed to a reply that failed. */
@@ -54,6 +59,8 @@ export class NetworkClient {
     } catch (error) {
       const failure = requestFailure(error);
       if (isNoReply(error)) options.onNoReply?.();
+      // The adapter reports every exchange as an axios error; anything else came before it.
+      else if (!axios.isAxiosError(error)) options.onNotSent?.(error);
       return left(failure);
     }
     return isEmptyBody(body) ? left(JsonFailure.instance) : right(body);

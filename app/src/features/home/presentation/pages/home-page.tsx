@@ -223,7 +223,7 @@ function HomeDrawer({ menu }: { menu: React.RefObject<HTMLIonMenuElement | null>
       <IonContent>
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
           <div style={{ padding: 16, display: 'flex', justifyContent: 'center' }}>
-            <img src={Assets.images.icon.icon} alt="Корвина" width={64} height={64} />
+            <img src={Assets.images.icon.icon} alt="Корвина" width={135} height={135} />
           </div>
           <hr className="app-divider" style={{ margin: 0 }} />
           <div style={{ flex: 1, padding: 16 }}>
@@ -288,7 +288,7 @@ function HomeDrawer({ menu }: { menu: React.RefObject<HTMLIonMenuElement | null>
                       const id = await DeviceUtils.getDeviceId();
                       await platform().clipboard.writeText(id);
                       TalkerModule.logNotifications(`Device ID = ${id}`);
-                      void ToastExtension.successToast(context, 'ID устройства скопирован в буфер обмена');
+                      void ToastExtension.successToast(context, 'ID устройства скопирован в буфер обмена');
                     }}
                   />
                   <DrawerButton
