@@ -1,7 +1,7 @@
 // Decodes per second of 640×480 camera frames (an EAN-13, a GS1 DataMatrix) through the camera
-// facility (camera → visible window → decoder, one decode at a time) next to the bare zxing
-// ponyfill decoding the same frames back to back. Frames come from Chromium's fake camera playing a
-// .y4m made here.
+// facility (camera → visible window and its margin → decoder → hand-over, one decode at a time)
+// next to the bare zxing ponyfill decoding the same frames back to back. Frames come from
+// Chromium's fake camera playing a .y4m made here.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +26,9 @@ interface Run {
   /** Time spent decoding; the whole run for the bare decoder. */
   readonly busySeconds?: number;
   readonly codes: string[];
+  /** Facility only: one decode's time, and how long after the first find of the code it was handed over. */
+  readonly decodeMs?: number;
+  readonly agreementMs?: number;
 }
 
 const gtin = `0460709175124${gs1CheckDigit('0460709175124')}`;
@@ -81,6 +84,12 @@ try {
       console.log(
         `${label} camera facility       ${rate(facilityBest).toFixed(1).padStart(7)} decodes/s of decoding time` +
           ` (${(facilityBest.decodes / facilityBest.seconds).toFixed(1)} a second of wall time: every frame the camera presents)`,
+      );
+      // What the agreement of two frames costs a 1D code: the wait for the next decoded frame.
+      const agreement = facility.map((run) => (run.agreementMs ?? 0).toFixed(0)).join(', ');
+      const decode = facility.map((run) => (run.decodeMs ?? 0).toFixed(0)).join(', ');
+      console.log(
+        `${label} first hand-over       ${agreement} ms after the first find (one decode ${decode} ms; the camera gives a frame every ${(1000 / FPS).toFixed(0)} ms)`,
       );
       ratios.push(rate(facilityBest) / rate(bareBest));
       await context.close();

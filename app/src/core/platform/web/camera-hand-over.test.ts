@@ -5,15 +5,36 @@ import { CodeHandOver, type FoundCode } from './camera-hand-over';
 const visible = { x: 80, y: 0, width: 480, height: 480 };
 const tolerance = 8;
 
-function at(rawValue: string, format: FoundCode['format'], left: number, right: number): FoundCode {
+function at(
+  rawValue: string,
+  format: FoundCode['format'],
+  left: number,
+  right: number,
+  top = 200,
+  bottom = 260,
+): FoundCode {
   return {
     rawValue,
     format,
     cornerPoints: [
-      { x: left, y: 200 },
-      { x: right, y: 200 },
-      { x: right, y: 260 },
-      { x: left, y: 260 },
+      { x: left, y: top },
+      { x: right, y: top },
+      { x: right, y: bottom },
+      { x: left, y: bottom },
+    ],
+  };
+}
+
+/** A 1D code read upwards (turned a quarter): its scan line runs down the frame. */
+function upright(rawValue: string, top: number, bottom: number, left = 200, right = 260): FoundCode {
+  return {
+    rawValue,
+    format: 'code_128',
+    cornerPoints: [
+      { x: left, y: bottom },
+      { x: left, y: top },
+      { x: right, y: top },
+      { x: right, y: bottom },
     ],
   };
 }
@@ -56,6 +77,32 @@ describe('CodeHandOver', () => {
         [at('x', 'qr_code', 530, 590)],
       ],
       handed: [[], [], [], [], []],
+    },
+    {
+      name: 'a 1D code whose bars run past the window at the top and bottom, or with a little of their height in it',
+      frames: [[at(EAN, 'ean_13', 200, 400, -40, 520)], [at(EAN, 'ean_13', 200, 400, 470, 530)]],
+      handed: [[], [EAN]],
+    },
+    {
+      name: 'no 1D code wholly above the window, nor a 2D one reaching past its top',
+      frames: [
+        [at(EAN, 'ean_13', 200, 400, -60, -9)],
+        [at(EAN, 'ean_13', 200, 400, -60, -9)],
+        [at('q', 'qr_code', 200, 260, -9, 50)],
+      ],
+      handed: [[], [], []],
+    },
+    {
+      name: 'a turned 1D code by its ends along its scan line',
+      frames: [
+        [upright('C128', -8, 488)],
+        [upright('C128', -8, 488)],
+        [upright('C128', -9, 300)],
+        [upright('C128', -9, 300)],
+        [upright('C128', 100, 300, 40, 82)],
+        [upright('C128', 100, 300, 40, 82)],
+      ],
+      handed: [[], ['C128'], [], [], [], ['C128']],
     },
     {
       name: 'nothing from a frame with two texts at one place, and the next frame starts afresh',

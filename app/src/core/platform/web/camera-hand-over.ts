@@ -32,25 +32,36 @@ function overlap(a: Box, b: Box): boolean {
   return a.left <= b.right && b.left <= a.right && a.top <= b.bottom && b.top <= a.bottom;
 }
 
-function isInside(points: readonly FramePoint[], window: FrameRect, tolerance: number): boolean {
-  return (
-    points.length > 0 &&
-    points.every(
-      (p) =>
-        p.x >= window.x - tolerance &&
-        p.x <= window.x + window.width + tolerance &&
-        p.y >= window.y - tolerance &&
-        p.y <= window.y + window.height + tolerance,
-    )
-  );
+function within(low: number, high: number, start: number, length: number, tolerance: number): boolean {
+  return low >= start - tolerance && high <= start + length + tolerance;
+}
+
+/**
+ * Whether the worker sees the code: a two-dimensional one with every corner in the window; a
+ * one-dimensional one with both ends in it along its bars' run and some of its bars' height in it
+ * (bars running past the window's top and bottom still show every bar, as they did undecoded).
+ */
+function isSeen(code: FoundCode, window: FrameRect, tolerance: number): boolean {
+  const points = code.cornerPoints;
+  const [first, second] = points;
+  if (!first || !second) return false;
+  const box = boxOf(points);
+  const xsInside = within(box.left, box.right, window.x, window.width, tolerance);
+  const ysInside = within(box.top, box.bottom, window.y, window.height, tolerance);
+  if (selfChecking.has(code.format)) return xsInside && ysInside;
+  const acrossX = box.right >= window.x && box.left <= window.x + window.width;
+  const acrossY = box.bottom >= window.y && box.top <= window.y + window.height;
+  // The first two corners run along the scan line.
+  const horizontal = Math.abs(second.x - first.x) >= Math.abs(second.y - first.y);
+  return horizontal ? xsInside && acrossY : ysInside && acrossX;
 }
 
 const keyOf = (code: DetectedCode) => `${code.format}\u0000${code.rawValue}`;
 
 /**
- * Decides which codes of a decoded frame reach the listeners. A code is handed over only when all
- * its corners lie in the visible window (give or take `tolerance` frame pixels), so a neighbouring
- * label the worker does not see is never read; a frame holding different texts at overlapping
+ * Decides which codes of a decoded frame reach the listeners. A code is handed over only when the
+ * worker sees it in the visible window (give or take `tolerance` frame pixels), so a neighbouring
+ * label outside it is never read; a frame holding different texts at overlapping
  * places (a misread beside the right code) hands over nothing; and a one-dimensional code, which
  * a single misread bar can turn into another valid code, only once two decoded frames in a row agree.
  */
@@ -60,9 +71,9 @@ export class CodeHandOver {
 
   take(found: readonly FoundCode[], visible: FrameRect, tolerance: number): DetectedCode[] {
     const seen = found
-      .filter((code) => code.rawValue !== null && isInside(code.cornerPoints, visible, tolerance))
+      .filter((code) => code.rawValue !== null && isSeen(code, visible, tolerance))
       .map((code) => ({
-        code: { rawValue: printedCodeForm(code.format, code.rawValue ?? ''), format: code.format },
+        code: printedCodeForm({ rawValue: code.rawValue, format: code.format }),
         box: boxOf(code.cornerPoints),
       }));
     const codes: DetectedCode[] = [];

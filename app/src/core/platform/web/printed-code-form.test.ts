@@ -18,9 +18,17 @@ describe('printedCodeForm', () => {
     { format: 'upc_e', text: '0012345678905', printed: '0012345678905' },
     { format: 'upc_a', text: '1036000291452', printed: '1036000291452' },
     { format: 'upc_a', text: 'ABC', printed: 'ABC' },
-    { format: 'ean_13', text: '0036000291452', printed: '0036000291452' },
+    { format: 'ean_13', text: '4607001771548', printed: '4607001771548' },
+    { format: 'ean_8', text: '01234565', printed: '01234565' },
   ] as const)('$format $text is printed $printed', ({ format, text, printed }) => {
-    expect(printedCodeForm(format, text)).toBe(printed);
+    expect(printedCodeForm({ format, rawValue: text })).toEqual({ format, rawValue: printed });
+  });
+
+  it('an EAN-13 beginning with 0 is the bars of a UPC-A', () => {
+    expect(printedCodeForm({ format: 'ean_13', rawValue: '0036000291452' })).toEqual({
+      format: 'upc_a',
+      rawValue: '036000291452',
+    });
   });
 
   it('expands each UPC-E back to the UPC-A it came from', () => {

@@ -1,4 +1,4 @@
-import type { CameraCodeFormat } from '../camera-scanner';
+import type { DetectedCode } from '../camera-scanner';
 
 /** UPC-A digits (number system, ten digits, check digit) of a UPC-E's eight, as the symbol encodes them. */
 export function expandUpcE(upcE: string): string {
@@ -36,12 +36,18 @@ function compressUpcA(upcA: string): string | null {
 /**
  * A UPC in the digits printed under it, as a terminal's scanner types it: a UPC-A in 12 digits and a
  * UPC-E in 8, whether the decoder gave it as a 13-digit GTIN (a leading "0") or expanded a UPC-E to
- * its UPC-A. Every other code, and a text that does not fit its format, is left as it is.
+ * its UPC-A. An EAN-13 beginning with "0" is a UPC-A's bars (zxing names it EAN-13 whenever it
+ * looks for both). Every other code, and a text that does not fit its format, is left as it is.
  */
-export function printedCodeForm(format: CameraCodeFormat | 'unknown', text: string): string {
-  if ((format !== 'upc_a' && format !== 'upc_e') || !/^\d+$/.test(text)) return text;
+export function printedCodeForm(code: DetectedCode): DetectedCode {
+  const { format, rawValue: text } = code;
+  if (text === null || !/^\d+$/.test(text)) return code;
+  if (format === 'ean_13')
+    return text.length === 13 && text.startsWith('0') ? { rawValue: text.slice(1), format: 'upc_a' } : code;
+  if (format !== 'upc_a' && format !== 'upc_e') return code;
   const upcA = text.length === 13 && text.startsWith('0') ? text.slice(1) : text;
-  if (format === 'upc_a') return upcA.length === 12 ? upcA : text;
-  if (upcA.length === 12) return compressUpcA(upcA) ?? text;
-  return text;
+  if (upcA.length !== 12) return code;
+  if (format === 'upc_a') return { rawValue: upcA, format };
+  const upcE = compressUpcA(upcA);
+  return upcE ? { rawValue: upcE, format } : code;
 }
