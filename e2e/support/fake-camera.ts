@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { renameSync, writeFileSync } from 'node:fs';
 import bwipjs from 'bwip-js/node';
 
 /** One grey frame (one byte a pixel, 0 black, 255 white). */
@@ -138,4 +138,24 @@ export function writeY4m(path: string, frames: readonly GreyFrame[], fps = 30): 
     parts.push(Buffer.from('FRAME\n'), frame.pixels, chroma, chroma);
   }
   writeFileSync(path, Buffer.concat(parts));
+}
+
+/**
+ * A fake camera's film that a test changes while the browser runs. Chromium opens the file each time
+ * a capture starts, so a new picture shows from the next camera start on; until then the camera films
+ * what it had. It starts blank, so no page reads a code before the test wants it read.
+ */
+export class CameraFilm {
+  #takes = 0;
+
+  constructor(readonly path: string) {
+    this.show([blankFrame()]);
+  }
+
+  /** Replaces the film whole: a capture still running keeps the file it opened. */
+  show(frames: readonly GreyFrame[]): void {
+    const next = `${this.path}.${++this.#takes}.tmp`;
+    writeY4m(next, frames);
+    renameSync(next, this.path);
+  }
 }

@@ -16,7 +16,7 @@ import {
   wedgeScan,
 } from '../support/app-walk';
 import { launchChromium } from '../support/chromium';
-import { writeY4m } from '../support/fake-camera';
+import { CameraFilm } from '../support/fake-camera';
 import { elementFrame } from '../support/screen-frame';
 import { screenshot } from '../support/screenshots';
 import { appDist, startStack } from '../support/stack';
@@ -131,9 +131,9 @@ describe('joint processing of one document by two devices in Chromium', () => {
 
   /**
    * The host opens the acceptance, takes it in work and starts joint processing; returns the QR's text.
-   * With `film`, a camera's film of the QR dialog is written there before the dialog closes.
+   * With `film`, the camera films the QR dialog from its next start on, as the dialog looks before it closes.
    */
-  async function hostStartsJoint(host: Device, film?: string): Promise<string> {
+  async function hostStartsJoint(host: Device, film?: CameraFilm): Promise<string> {
     const { page } = host;
     await topPage(page, 'HomeRoute').locator(`[data-task="${ACCEPTANCE_TASK}"]`).click();
     await topPage(page, 'TaskRoute').locator(`[data-document="${ACCEPTANCE}"]`).click({ timeout: 20_000 });
@@ -158,7 +158,7 @@ describe('joint processing of one document by two devices in Chromium', () => {
     await shot(host, '1-qr');
     const code = await qr.getAttribute('aria-label');
     if (!code) throw new Error('the QR dialog names no code');
-    if (film) writeY4m(film, [await elementFrame(page.getByTestId('main-qr-dialog'))]);
+    if (film) film.show([await elementFrame(page.getByTestId('main-qr-dialog'))]);
     await page.keyboard.press('Escape');
     await page.getByTestId('main-qr-dialog').waitFor({ state: 'detached' });
     return code;
@@ -252,18 +252,19 @@ describe('joint processing of one document by two devices in Chromium', () => {
   it('the client joins by the camera reading the host’s QR code; both count, the host ends and completes', async () => {
     server = await startStack();
     const host = await device(browser, 'host', kindSettings('тсд', false));
-    // The client's camera films the code on the host's screen.
-    const film = join(dir, 'document-code.y4m');
-    const code = await hostStartsJoint(host, film);
-    expect(code).toBe(ACCEPTANCE);
+    // The client's camera films a blank wall while it connects by the scanner, then the code on the
+    // host's screen, which its joint page's camera reads.
+    const film = new CameraFilm(join(dir, 'document-code.y4m'));
     cameraBrowser = await launchChromium({
       args: [
         '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${film}`,
+        `--use-file-for-fake-video-capture=${film.path}`,
       ],
     });
     const client = await device(cameraBrowser, 'client', kindSettings('другое', true));
+    const code = await hostStartsJoint(host, film);
+    expect(code).toBe(ACCEPTANCE);
     await topPage(client.page, 'HomeRoute').getByText('Совместная инвентаризация').click();
     await paired(client);
     await shot(client, '2-joined-camera');

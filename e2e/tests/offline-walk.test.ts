@@ -7,7 +7,7 @@ import type { RunningServer } from '../../server/src/app-server';
 import { DEMO_CODES } from '../../server/src/backoffice/seed/demo-seed';
 import { newcomerContext, topPage, wedgeScan } from '../support/app-walk';
 import { launchChromium } from '../support/chromium';
-import { ean13Frame, writeY4m } from '../support/fake-camera';
+import { CameraFilm, ean13Frame } from '../support/fake-camera';
 import { screenshot } from '../support/screenshots';
 import { appDist, startStack } from '../support/stack';
 
@@ -53,6 +53,7 @@ describe('the app offline after its first visit, in Chromium', () => {
   let context: BrowserContext;
   let log: Sent[];
   let cameraDir: string;
+  let film: CameraFilm;
   let origin: string;
   let storageName = '';
   let employeeName = '';
@@ -63,13 +64,13 @@ describe('the app offline after its first visit, in Chromium', () => {
     server = await startStack();
     origin = server.url;
     cameraDir = mkdtempSync(join(tmpdir(), 'korvina-offline-camera-'));
-    const video = join(cameraDir, 'ean13.y4m');
-    writeY4m(video, [ean13Frame(CAMERA_CODE.slice(0, 12))]);
+    // Blank while the newcomer connects by the scanner, so the camera's code does not race the wedge's.
+    film = new CameraFilm(join(cameraDir, 'ean13.y4m'));
     browser = await launchChromium({
       args: [
         '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
+        `--use-file-for-fake-video-capture=${film.path}`,
       ],
     });
     context = await newcomerContext(browser, origin);
@@ -143,6 +144,8 @@ describe('the app offline after its first visit, in Chromium', () => {
 
   /** The connect page with the camera on: its code is read (zxing's wasm from the kept copy) and sent. */
   async function cameraCodeRead(page: Page): Promise<void> {
+    // Filmed from the camera's next start, which the connect page makes.
+    film.show([ean13Frame(CAMERA_CODE.slice(0, 12))]);
     await openDrawerTile(page, 'Компания');
     const companies = topPage(page, 'CompaniesRoute');
     await companies.getByText('Добавить компанию').waitFor();

@@ -8,7 +8,7 @@ import type { RunningServer } from '../../server/src/app-server';
 import { DEMO_CODES } from '../../server/src/backoffice/seed/demo-seed';
 import { newcomerContext, topPage, wedgeScan } from '../support/app-walk';
 import { launchChromium } from '../support/chromium';
-import { qrFrame, writeY4m } from '../support/fake-camera';
+import { CameraFilm, qrFrame } from '../support/fake-camera';
 import { screenshot } from '../support/screenshots';
 import { appDist, startStack } from '../support/stack';
 
@@ -20,19 +20,19 @@ describe('the remote scanner link in Chromium', () => {
   let server: RunningServer;
   let browser: Browser;
   let scanner: ScannerServerProcess | null = null;
+  let film: CameraFilm;
 
   beforeAll(async () => {
     if (!existsSync(join(appDist, 'index.html'))) throw new Error('Build the app first (npm run build)');
     dataDir = mkdtempSync(join(tmpdir(), 'korvina-scanner-e2e-'));
     server = await startStack(appDist, { dataDir });
-    // The server's QR code, as the scanner-server program shows it, in front of the fake camera.
-    const video = join(dataDir, 'scanner-qr.y4m');
-    writeY4m(video, [qrFrame(code)]);
+    // Blank until the walk holds the server's QR code up to the camera.
+    film = new CameraFilm(join(dataDir, 'scanner-qr.y4m'));
     browser = await launchChromium({
       args: [
         '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${video}`,
+        `--use-file-for-fake-video-capture=${film.path}`,
       ],
     });
   });
@@ -105,9 +105,16 @@ describe('the remote scanner link in Chromium', () => {
     expect(await scannerPage.getByTestId('scanner-title').innerText()).toBe('Сканер');
     await screenshot(page, 'scanner-qr-prompt');
 
-    // 2. The camera (on by default) reads the server's QR code.
+    // 2. The camera (on by default) films a blank wall; switched off, then the server's QR code is held
+    // up to it (as the scanner-server program shows it), and once on again it reads it.
     const menu = scannerPage.getByTestId('main-scanner-menu');
-    expect(await scannerPage.getByTestId('main-scanner-camera').count()).toBe(1);
+    const camera = scannerPage.getByTestId('main-scanner-camera');
+    expect(await camera.count()).toBe(1);
+    await menuEntry(page, menu, 'Выключить камеру');
+    await camera.waitFor({ state: 'detached' });
+    expect(await qr.isVisible()).toBe(true);
+    film.show([qrFrame(code)]);
+    await menuEntry(page, menu, 'Включить камеру');
     const waiting = scannerPage.getByTestId('scanner-waiting-prompt');
     await waiting.waitFor({ timeout: 30_000 });
     // Off again, so the code in front of it is not sent on as a scan all the time.

@@ -82,7 +82,8 @@ describe('scanning facilities in Chromium', () => {
       expect(requests.some((url) => url.endsWith('.wasm'))).toBe(false);
       await page.evaluate(() => window.scanningPage.startCamera({ detectionTimeoutMs: 1000 }));
       await page.waitForFunction(() => window.scanningPage.accepted().length >= 2, null, { timeout: 30_000 });
-      const accepted = await page.evaluate(() => window.scanningPage.accepted());
+      // A third read may come in while this test reads the first two on a busy machine.
+      const accepted = (await page.evaluate(() => window.scanningPage.accepted())).slice(0, 2);
       expect(accepted.map((a) => [a.source, a.code])).toEqual([
         ['CAMERA', EAN13],
         ['CAMERA', EAN13],
