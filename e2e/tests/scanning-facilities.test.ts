@@ -149,8 +149,8 @@ describe('scanning facilities in Chromium', () => {
         read: { code: EAN13, format: 'ean_13' },
       },
       {
-        name: 'an EAN-13 overflowing the left side by 2 screen pixels is read',
-        frame: linearCodeFrame('ean13', EAN13, { module: 2, left: windowLeft - 4 }),
+        name: 'an EAN-13 overflowing the left side by 4 screen pixels is read',
+        frame: linearCodeFrame('ean13', EAN13, { module: 2, left: windowLeft - 8 }),
         read: { code: EAN13, format: 'ean_13' },
       },
       {
@@ -185,9 +185,11 @@ describe('scanning facilities in Chromium', () => {
           await page.waitForFunction(() => window.scanningPage.accepted().length > 0, null, {
             timeout: 30_000,
           });
-          expect(
-            await page.evaluate(() => window.scanningPage.accepted().map((a) => [a.source, a.code])),
-          ).toEqual([['CAMERA', read.code]]);
+          // Held in view, the code may be read again after the pause: every read is that code.
+          const reads = await page.evaluate(() =>
+            window.scanningPage.accepted().map((a) => `${a.source} ${a.code}`),
+          );
+          expect([...new Set(reads)]).toEqual([`CAMERA ${read.code}`]);
           expect((await page.evaluate(() => window.scanningPage.detections()))[0]?.format).toBe(read.format);
           await page.evaluate(() => window.scanningPage.disposeCamera());
           await context.close();
