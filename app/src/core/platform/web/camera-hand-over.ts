@@ -36,10 +36,16 @@ function within(low: number, high: number, start: number, length: number, tolera
   return low >= start - tolerance && high <= start + length + tolerance;
 }
 
+/** Whether the stretch low..high shows in the window's start..start+length by `tolerance` or all of itself. */
+function showsIn(low: number, high: number, start: number, length: number, tolerance: number): boolean {
+  const shown = Math.min(high, start + length) - Math.max(low, start);
+  return shown >= 0 && shown >= Math.min(tolerance, high - low);
+}
+
 /**
  * Whether the worker sees the code: a two-dimensional one with every corner in the window; a
- * one-dimensional one with both ends in it along its bars' run and some of its bars' height in it
- * (bars running past the window's top and bottom still show every bar, as they did undecoded).
+ * one-dimensional one with both ends in it along its scan line and its bars showing in it (bars
+ * running past the window's top and bottom still show every bar, as they did undecoded).
  */
 function isSeen(code: FoundCode, window: FrameRect, tolerance: number): boolean {
   const points = code.cornerPoints;
@@ -49,11 +55,11 @@ function isSeen(code: FoundCode, window: FrameRect, tolerance: number): boolean 
   const xsInside = within(box.left, box.right, window.x, window.width, tolerance);
   const ysInside = within(box.top, box.bottom, window.y, window.height, tolerance);
   if (selfChecking.has(code.format)) return xsInside && ysInside;
-  const acrossX = box.right >= window.x && box.left <= window.x + window.width;
-  const acrossY = box.bottom >= window.y && box.top <= window.y + window.height;
   // The first two corners run along the scan line.
   const horizontal = Math.abs(second.x - first.x) >= Math.abs(second.y - first.y);
-  return horizontal ? xsInside && acrossY : ysInside && acrossX;
+  return horizontal
+    ? xsInside && showsIn(box.top, box.bottom, window.y, window.height, tolerance)
+    : ysInside && showsIn(box.left, box.right, window.x, window.width, tolerance);
 }
 
 const keyOf = (code: DetectedCode) => `${code.format}\u0000${code.rawValue}`;
