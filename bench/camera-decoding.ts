@@ -42,29 +42,42 @@ const site = await startScanningPage();
 /** Decodes per second of decoding time. */
 const rate = (run: Run) => run.decodes / (run.busySeconds ?? run.seconds);
 const ratios: number[] = [];
+
+type Call = (method: 'benchBare' | 'benchFacility', ms?: number) => Promise<Run>;
+
+/** Runs `use` on the scanning page in a browser whose fake camera films `frame` at `fps`. */
+async function withCamera(name: string, frame: GreyFrame, fps: number, use: (call: Call) => Promise<void>) {
+  const file = join(dir, `${name}-${fps}.y4m`);
+  writeY4m(file, [frame], fps);
+  const browser = await launchChromium({
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+    ],
+  });
+  try {
+    const context = await browser.newContext();
+    await context.grantPermissions(['camera'], { origin: new URL(site.url).origin });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    await page.goto(site.url);
+    await page.waitForFunction(() => 'scanningPage' in window);
+    await use((method, ms = DURATION_MS) =>
+      page.evaluate(
+        ([method, ms]) => (window as unknown as { scanningPage: ScanningPageApi }).scanningPage[method](ms),
+        [method, ms] as const,
+      ),
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}
+
 try {
   for (const { name, frame } of cases) {
-    const file = join(dir, `${name}.y4m`);
-    writeY4m(file, [frame], FPS);
-    const browser = await launchChromium({
-      args: [
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${file}`,
-      ],
-    });
-    try {
-      const context = await browser.newContext();
-      await context.grantPermissions(['camera'], { origin: new URL(site.url).origin });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.error('page error:', error.message));
-      await page.goto(site.url);
-      await page.waitForFunction(() => 'scanningPage' in window);
-      const call = <K extends 'benchBare' | 'benchFacility'>(method: K) =>
-        page.evaluate(
-          ([method, ms]) => (window as unknown as { scanningPage: ScanningPageApi }).scanningPage[method](ms),
-          [method, DURATION_MS] as const,
-        );
+    await withCamera(name, frame, FPS, async (call) => {
       // Both twice, interleaved, so a busy moment of the machine falls on both alike.
       const bare: Run[] = [];
       const facility: Run[] = [];
@@ -85,17 +98,23 @@ try {
         `${label} camera facility       ${rate(facilityBest).toFixed(1).padStart(7)} decodes/s of decoding time` +
           ` (${(facilityBest.decodes / facilityBest.seconds).toFixed(1)} a second of wall time: every frame the camera presents)`,
       );
-      // What the agreement of two frames costs a 1D code: the wait for the next decoded frame.
-      const agreement = facility.map((run) => (run.agreementMs ?? 0).toFixed(0)).join(', ');
-      const decode = facility.map((run) => (run.decodeMs ?? 0).toFixed(0)).join(', ');
-      console.log(
-        `${label} first hand-over       ${agreement} ms after the first find (one decode ${decode} ms; the camera gives a frame every ${(1000 / FPS).toFixed(0)} ms)`,
-      );
       ratios.push(rate(facilityBest) / rate(bareBest));
-      await context.close();
-    } finally {
-      await browser.close();
-    }
+    });
+  }
+  // What the agreement of two frames costs a 1D code at a phone camera's 30 frames a second: from
+  // the first decode that found the code to its hand-over, the next frame's wait and decode.
+  const [ean13] = cases;
+  if (ean13) {
+    await withCamera(ean13.name, ean13.frame, 30, async (call) => {
+      const runs: Run[] = [];
+      for (let round = 0; round < 5; round++) runs.push(await call('benchFacility', 300));
+      const figures = (pick: (run: Run) => number | undefined) =>
+        runs.map((run) => (pick(run) ?? 0).toFixed(0)).join(', ');
+      console.log(
+        `EAN-13 at 30 frames/s: first hand-over ${figures((run) => run.agreementMs)} ms after the first find` +
+          ` (one decode ${figures((run) => run.decodeMs)} ms; a frame every 33 ms)`,
+      );
+    });
   }
 } finally {
   await site.close();
