@@ -1,16 +1,20 @@
 import { useEffect, useState } from 'react';
 import { Constants } from '../constants/constants';
 import { type DatabaseOwnership, databaseOwnership } from '../modules/database/database-ownership';
-import { onStorageFull } from '../modules/database/storage-full';
+import { onStorageFull, onStorageRecovered } from '../modules/database/storage-full';
 
 export const otherTabTitle = 'Приложение открыто в другой вкладке';
 export const otherTabText =
   'Здесь можно работать только в одной вкладке. Закройте другую вкладку — работа продолжится здесь сама.';
 
+/** Material's app bar; the storage-full banner sits below it. */
+const appBarHeight = 56;
+
 /**
  * The database's notices over every page: while another tab holds the database, a cover that says so
  * (this tab takes over by itself once that tab has gone); after a write that found the device's
- * storage full, a banner with the reason.
+ * storage full, a banner with the reason, under the app bar so its title and menu stay in reach (it
+ * goes by itself once a database that had no room to open opens).
  */
 export function DatabaseNotice({ ownership = databaseOwnership }: { ownership?: DatabaseOwnership }) {
   const [state, setState] = useState(ownership.state);
@@ -20,9 +24,11 @@ export function DatabaseNotice({ ownership = databaseOwnership }: { ownership?: 
     setState(ownership.state);
     const unsubscribe = ownership.subscribe(setState);
     const unsubscribeFull = onStorageFull((error) => setFullMessage(error.message));
+    const unsubscribeRecovered = onStorageRecovered(() => setFullMessage(null));
     return () => {
       unsubscribe();
       unsubscribeFull();
+      unsubscribeRecovered();
     };
   }, [ownership]);
 
@@ -62,7 +68,7 @@ export function DatabaseNotice({ ownership = databaseOwnership }: { ownership?: 
             position: 'fixed',
             left: 12,
             right: 12,
-            top: 'calc(12px + env(safe-area-inset-top))',
+            top: `calc(${appBarHeight + 8}px + env(safe-area-inset-top))`,
             zIndex: 100000,
             display: 'flex',
             alignItems: 'center',

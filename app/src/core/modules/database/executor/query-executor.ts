@@ -381,6 +381,16 @@ export class QueryExecutor implements SqlRunner {
     return channel.port1;
   }
 
+  /**
+   * Lets go of the file at once, as a page put away must: the worker stops, statements still under way
+   * fail, and the next statement opens the file again.
+   */
+  drop(): void {
+    const driver = this.#driver;
+    this.#driver = null;
+    if (driver) driver.terminate().catch(() => undefined);
+  }
+
   /** Closes the file and stops the worker once the statements already issued are done (tests, tools). */
   async close(): Promise<void> {
     await this.#root.end();
