@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { DatabaseOwnership } from '../modules/database/database-ownership';
 import { SqliteError } from '../modules/database/executor/protocol';
-import { nameStorageFull, storageFullMessage, storageRecovered } from '../modules/database/storage-full';
+import { nameStorageFull, storageFullMessage } from '../modules/database/storage-full';
 import { DatabaseNotice, otherTabTitle } from './database-notice';
 
 /** One Web Lock name shared by two "pages"; the first never lets go until told. */
@@ -57,16 +57,6 @@ describe('DatabaseNotice', () => {
     });
     expect(screen.getByRole('alert').textContent).toContain(storageFullMessage);
     fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
-
-  it('takes the full-disk banner away once a database that had no room to open opens', () => {
-    render(<DatabaseNotice ownership={new DatabaseOwnership(undefined)} />);
-    act(() => {
-      nameStorageFull(new SqliteError('disk I/O error', 'SQLITE_FULL'));
-    });
-    expect(screen.getByRole('alert').textContent).toContain(storageFullMessage);
-    act(() => storageRecovered());
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

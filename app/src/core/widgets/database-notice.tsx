@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Constants } from '../constants/constants';
 import { type DatabaseOwnership, databaseOwnership } from '../modules/database/database-ownership';
-import { onStorageFull, onStorageRecovered } from '../modules/database/storage-full';
+import { onStorageFull } from '../modules/database/storage-full';
 
 export const otherTabTitle = 'Приложение открыто в другой вкладке';
 export const otherTabText =
@@ -13,8 +13,8 @@ const appBarHeight = 56;
 /**
  * The database's notices over every page: while another tab holds the database, a cover that says so
  * (this tab takes over by itself once that tab has gone); after a write that found the device's
- * storage full, a banner with the reason, under the app bar so its title and menu stay in reach (it
- * goes by itself once a database that had no room to open opens).
+ * storage full, a banner with the reason until it is closed, under the app bar so its title and menu
+ * stay in reach.
  */
 export function DatabaseNotice({ ownership = databaseOwnership }: { ownership?: DatabaseOwnership }) {
   const [state, setState] = useState(ownership.state);
@@ -24,11 +24,9 @@ export function DatabaseNotice({ ownership = databaseOwnership }: { ownership?: 
     setState(ownership.state);
     const unsubscribe = ownership.subscribe(setState);
     const unsubscribeFull = onStorageFull((error) => setFullMessage(error.message));
-    const unsubscribeRecovered = onStorageRecovered(() => setFullMessage(null));
     return () => {
       unsubscribe();
       unsubscribeFull();
-      unsubscribeRecovered();
     };
   }, [ownership]);
 

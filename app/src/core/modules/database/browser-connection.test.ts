@@ -93,7 +93,23 @@ describe('followPageCache', () => {
     expect(reloads).toBe(1);
   });
 
-  it('does nothing on the first show of a page', async () => {
+  it('starts the page again when a statement was cut short on the way into the cache', async () => {
+    const { locks } = pageLocks();
+    const ownership = new DatabaseOwnership(locks, undefined, undefined);
+    const page = new EventTarget();
+    let reloads = 0;
+    followPageCache(executor, ownership, page as Window, () => reloads++);
+    await ownership.acquire();
+    await executor.exec('CREATE TABLE t (v TEXT)');
+    const cutShort = executor.run("INSERT INTO t VALUES ('maybe')");
+    page.dispatchEvent(pageEvent('pagehide', true));
+    await expect(cutShort).rejects.toThrow();
+    page.dispatchEvent(pageEvent('pageshow', true));
+    await settle();
+    expect(reloads).toBe(1);
+  });
+
+  it('leaves a page that goes for good, and the first show of a page, to the browser', async () => {
     const { locks, seen } = pageLocks();
     const ownership = new DatabaseOwnership(locks, undefined, undefined);
     const page = new EventTarget();
@@ -101,6 +117,11 @@ describe('followPageCache', () => {
     page.dispatchEvent(pageEvent('pageshow', false));
     await settle();
     expect(seen.requests).toBe(0);
-    expect(ownership.state).toBe('idle');
+    await ownership.acquire();
+    await executor.exec('CREATE TABLE t (v TEXT)');
+    page.dispatchEvent(pageEvent('pagehide', false));
+    await settle();
+    expect(executor.isOpen).toBe(true);
+    expect(ownership.state).toBe('owner');
   });
 });

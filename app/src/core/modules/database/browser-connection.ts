@@ -31,9 +31,11 @@ export function browserConnection(fileName = 'db.sqlite', options: QueryExecutor
 
 /**
  * A page put away in the back-forward cache would keep the lock and the files while no one can use
- * them: on `pagehide` it lets go of both (the next statement opens again); on `pageshow` from the cache
- * it claims the database anew, the other-tab notice showing while another tab holds it. When another
- * tab held it meanwhile, what this page keeps in memory may be old, so it starts again from the stored data.
+ * them: on `pagehide` into the cache it lets go of both at once (the next statement opens again); on
+ * `pageshow` from the cache it claims the database anew, the other-tab notice showing while another tab
+ * holds it. When another tab held it meanwhile, or a write was cut short on the way out, what the page
+ * keeps in memory may differ from what is stored, so it starts again from the stored data. A page that
+ * is leaving for good is left to the browser, which lets the worker finish what it was given.
  */
 export function followPageCache(
   executor: QueryExecutor,
@@ -41,8 +43,10 @@ export function followPageCache(
   page: Pick<Window, 'addEventListener'>,
   reload: () => void = () => location.reload(),
 ): void {
-  page.addEventListener('pagehide', () => {
-    executor.drop();
+  let cut = false;
+  page.addEventListener('pagehide', (event) => {
+    if (!event.persisted) return;
+    cut = executor.drop() || cut;
     ownership.release();
   });
   page.addEventListener('pageshow', (event) => {
@@ -50,7 +54,7 @@ export function followPageCache(
     ownership.resume();
     ownership.acquire().then(
       () => {
-        if (ownership.heldByOthersMeanwhile) reload();
+        if (cut || ownership.heldByOthersMeanwhile) reload();
       },
       // A refused claim is asked again by the next statement.
       () => undefined,

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { DatabaseDriver } from './drivers/database-driver';
 import { SqliteError } from './executor/protocol';
 import { SpaceWait } from './space-wait';
-import { nameStorageFull, onStorageRecovered } from './storage-full';
+import { nameStorageFull } from './storage-full';
 import { quietTalker } from './testing/temp-database';
 
 const driver = {} as DatabaseDriver;
 const full = () => nameStorageFull(new SqliteError('database or disk is full', 'SQLITE_FULL'));
 
 describe('SpaceWait', () => {
-  it('pauses longer after each opening that found no room, and says so once one opens', async () => {
+  it('pauses longer after each opening that found no room, and starts short again once one opened', async () => {
     await quietTalker();
     const pauses: number[] = [];
     const space = new SpaceWait({
@@ -17,8 +17,6 @@ describe('SpaceWait', () => {
       maxDelayMs: 5000,
       sleep: async (ms) => void pauses.push(ms),
     });
-    let recovered = 0;
-    const stop = onStorageRecovered(() => recovered++);
     let attempts = 0;
     const open = async () => {
       attempts++;
@@ -29,13 +27,8 @@ describe('SpaceWait', () => {
     for (let i = 0; i < 5; i++) results.push(await space.attempt(open));
     expect(results).toEqual([null, null, null, null, driver]);
     expect(pauses).toEqual([1000, 2000, 4000, 5000]);
-    expect(recovered).toBe(1);
-    // Opened again later without a wait: nothing to tell, and the next wait starts short.
-    expect(await space.attempt(async () => driver)).toBe(driver);
-    expect(recovered).toBe(1);
     expect(await space.attempt(async () => Promise.reject(full()))).toBeNull();
     expect(pauses.at(-1)).toBe(1000);
-    stop();
   });
 
   it('passes any other failure of the opening on without a pause', async () => {

@@ -1,6 +1,6 @@
 import type { DatabaseDriver } from './drivers/database-driver';
 import type { Opener } from './executor/query-executor';
-import { StorageFullError, storageRecovered } from './storage-full';
+import { StorageFullError } from './storage-full';
 
 export interface SpaceWaitOptions {
   readonly firstDelayMs: number;
@@ -15,11 +15,10 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /**
  * Openings while the device has no room even to open the database (a quota below what is stored
  * already): each refused one pauses, longer each time, before its caller tries again, so the statements
- * waiting go on once space is freed, without a reload. The storage-full notice says why meanwhile.
+ * waiting go on once space is freed, without a reload. The storage-full banner says why meanwhile.
  */
 export class SpaceWait {
   #delay: number;
-  #waited = false;
 
   constructor(private readonly options: SpaceWaitOptions = defaultSpaceWait) {
     this.#delay = options.firstDelayMs;
@@ -29,13 +28,10 @@ export class SpaceWait {
   async attempt(open: Opener): Promise<DatabaseDriver | null> {
     try {
       const driver = await open();
-      if (this.#waited) storageRecovered();
-      this.#waited = false;
       this.#delay = this.options.firstDelayMs;
       return driver;
     } catch (error) {
       if (!(error instanceof StorageFullError)) throw error;
-      this.#waited = true;
       await (this.options.sleep ?? wait)(this.#delay);
       this.#delay = Math.min(this.#delay * 2, this.options.maxDelayMs);
       return null;

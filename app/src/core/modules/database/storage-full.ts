@@ -35,15 +35,3 @@ export function nameStorageFull(error: unknown): unknown {
   for (const listener of listeners) listener(named);
   return named;
 }
-
-const recoveredListeners = new Set<() => void>();
-
-/** Told when the database opens again after it found no room to open (the notice goes then). */
-export function onStorageRecovered(listener: () => void): () => void {
-  recoveredListeners.add(listener);
-  return () => recoveredListeners.delete(listener);
-}
-
-export function storageRecovered(): void {
-  for (const listener of recoveredListeners) listener();
-}
