@@ -73,8 +73,11 @@ export class SyncSourceImpl extends SyncSource {
     const { lookUp, clock } = this.env;
     if (!this.env.isConnected()) return left(TimeoutFailure.instance);
     const prefs = lookUp(Prefs);
+    // Until a reply has been stored for this company ("tsSync"), a refusal would leave the device
+    // without reference data: a first synchronisation cut short (a reload, a kill) is not held off.
     const minutes = minutesSince(await prefs.getString(PrefsKeys.lastSync), clock.now());
-    if (!params.force && minutes !== null && minutes < SYNC_THROTTLE_MINUTES) {
+    const stored = (await prefs.getInt(PrefsKeys.tsSync)) !== null;
+    if (!params.force && stored && minutes !== null && minutes < SYNC_THROTTLE_MINUTES) {
       return left(TimeoutFailure.instance);
     }
     await clock.sleep(PAUSE_MS);

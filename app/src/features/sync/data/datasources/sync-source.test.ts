@@ -61,14 +61,18 @@ describe('SyncSourceImpl.getData against the back office', () => {
   });
 
   it.each([
-    ['14:59 ago', -(14 * MINUTE + 59_000), false, false],
-    ['15:00 ago', -15 * MINUTE, false, true],
-    ['in the future', 5 * MINUTE, false, false],
-    ['in the future, forced', 5 * MINUTE, true, true],
-    ['14:59 ago, forced', -(14 * MINUTE + 59_000), true, true],
-  ])('"lastSync" %s: request made %s', async (_name, offset, force, made) => {
+    ['14:59 ago', -(14 * MINUTE + 59_000), false, true, false],
+    ['15:00 ago', -15 * MINUTE, false, true, true],
+    ['in the future', 5 * MINUTE, false, true, false],
+    ['in the future, forced', 5 * MINUTE, true, true, true],
+    ['14:59 ago, forced', -(14 * MINUTE + 59_000), true, true, true],
+    // A first synchronisation cut short before its reply was stored: nothing to work with, so no wait.
+    ['14:59 ago, nothing stored yet', -(14 * MINUTE + 59_000), false, false, true],
+    ['in the future, nothing stored yet', 5 * MINUTE, false, false, true],
+  ])('"lastSync" %s: request made %s', async (_name, offset, force, stored, made) => {
     const last = iso(app.clock.time + (offset as number));
     app.store.values.set('lastSync', last);
+    if (stored) app.store.values.set('tsSync', '7');
     const result = await sync(force as boolean);
     await settled();
     expect(dataRequests().length).toBe(made ? 1 : 0);
