@@ -27,6 +27,7 @@ import {
   StartSync,
 } from './main-event';
 import { MainState } from './main-state';
+import { ReferenceIndex } from './reference-index';
 
 export interface MainEnvironment {
   readonly lookUp: <T>(type: ServiceType<T>) => T;
@@ -63,7 +64,10 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     this.on(StartSync, (event, emit) => this.#startSync(event, emit));
     this.on(SetStorage, (event, emit) => this.#setStorage(event, emit));
     this.on(SetEmployee, (event, emit) => this.#setEmployee(event, emit));
-    this.on(SetData, (event, emit) => emit(this.state.copyWith({ data: () => event.data })));
+    this.on(SetData, (event, emit) => {
+      this.#index(event.data);
+      emit(this.state.copyWith({ data: () => event.data }));
+    });
     this.add(LoadSync.instance);
     this.add(new LoadDevice());
     this.add(new LoadCompany());
@@ -74,6 +78,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
 
   async #loadSync(emit: Emitter<MainState>): Promise<void> {
     const data = await this.env.lookUp(SyncDao).getSyncData();
+    this.#index(data);
     const { storage, employee } = resolveChoices(this.state.company, data);
     emit(this.state.copyWith({ data: () => data, storage: () => storage, employee: () => employee }));
   }
@@ -170,6 +175,13 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     } else {
       emit(this.state.copyWith({ employee: () => employee }));
     }
+  }
+
+  /** Builds the look-up indexes of a new data set in the background; look-ups walk the lists meanwhile. */
+  #index(data: SyncDataModel): void {
+    ReferenceIndex.prepare(data).catch((error: unknown) =>
+      TalkerModule.logError(error, error instanceof Error ? error.stack : null),
+    );
   }
 
   /** Not awaited; a failed write is logged. */
