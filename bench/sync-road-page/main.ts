@@ -97,6 +97,7 @@ async function run(input: { device: Json; company: Json; headers: Record<string,
   const bloc = new MainBloc({
     lookUp: (type) => locator.get(type),
     installSource: async () => 'IS_INSTALLED_FROM_LOCAL_SOURCE',
+    isFirstSyncOfCompany: async () => false,
   });
   await bloc.settle();
   const reload = await measured(async () => {

@@ -1,5 +1,7 @@
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import type { Failure } from '@/core/error/failures';
 import { type ServiceType, serviceLocator } from '@/core/injectable/service-locator';
+import { ConnectionModule } from '@/core/modules/connection/connection-module';
 import { Value } from '@/core/modules/database/companions/value';
 import { CompaniesDao } from '@/core/modules/database/dao/companies-dao';
 import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
@@ -8,6 +10,8 @@ import type { SyncDataModel } from '@/core/modules/database/models/sync-data-mod
 import type { Company } from '@/core/modules/database/records/company';
 import type { Employee } from '@/core/modules/database/records/employee';
 import type { Storage } from '@/core/modules/database/records/storage';
+import { Prefs } from '@/core/modules/storage/prefs';
+import { PrefsKeys } from '@/core/modules/storage/prefs-keys';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { platform } from '@/core/platform/platform';
 import { type InstallSource, installSourceOf } from '@/features/other/domain/entities/install-source';
@@ -33,11 +37,18 @@ export interface MainEnvironment {
   readonly lookUp: <T>(type: ServiceType<T>) => T;
   /** The store that installed the application. */
   readonly installSource: () => Promise<InstallSource>;
+  /**
+   * Whether a synchronisation now would be the first for the selected company: saving a company
+   * removes "lastSync", so it cannot be throttled; offline it would be refused.
+   */
+  readonly isFirstSyncOfCompany: () => Promise<boolean>;
 }
 
 const defaultEnvironment: MainEnvironment = {
   lookUp: (type) => serviceLocator.get(type),
   installSource: async () => installSourceOf(await platform().installerPackage.get()),
+  isFirstSyncOfCompany: async () =>
+    ConnectionModule.isConnected && (await serviceLocator.get(Prefs).getString(PrefsKeys.lastSync)) === null,
 };
 
 /** The company's storage and employee, found in the reference data; none when either side is missing. */
@@ -54,12 +65,16 @@ function resolveChoices(
 
 /** The state holder of everything the pages behind the main router share. */
 export class MainBloc extends Bloc<MainEvent, MainState> {
+  readonly #failureListeners = new Set<(failure: Failure) => void>();
+  /** Failures said before any page listened: the first listener gets them. */
+  readonly #unsaid: Failure[] = [];
+
   constructor(private readonly env: MainEnvironment = defaultEnvironment) {
     super(new MainState());
     this.on(LoadSync, (_, emit) => this.#loadSync(emit));
     this.on(LoadDevice, (_, emit) => this.#loadDevice(emit));
     this.on(LoadCompany, (_, emit) => this.#loadCompany(emit));
-    this.on(LoadTasks, (_, emit) => this.#loadTasks(emit));
+    this.on(LoadTasks, (event, emit) => this.#loadTasks(event, emit));
     this.on(LoadVersion, (_, emit) => this.#loadVersion(emit));
     this.on(StartSync, (event, emit) => this.#startSync(event, emit));
     this.on(SetStorage, (event, emit) => this.#setStorage(event, emit));
@@ -74,6 +89,21 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     this.add(new LoadTasks());
     this.add(new LoadVersion());
     this.add(new StartSync(false));
+  }
+
+  /**
+   * Failures the user must hear of (an error toast): a forced synchronisation, a refresh of the tasks,
+   * the first synchronisation for a company. The state's `failure` alone is shown nowhere.
+   */
+  listenFailures(listener: (failure: Failure) => void): () => void {
+    this.#failureListeners.add(listener);
+    for (const failure of this.#unsaid.splice(0)) listener(failure);
+    return () => this.#failureListeners.delete(listener);
+  }
+
+  #say(failure: Failure): void {
+    if (this.#failureListeners.size === 0) this.#unsaid.push(failure);
+    for (const listener of [...this.#failureListeners]) listener(failure);
   }
 
   async #loadSync(emit: Emitter<MainState>): Promise<void> {
@@ -103,12 +133,15 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     }
   }
 
-  async #loadTasks(emit: Emitter<MainState>): Promise<void> {
+  async #loadTasks(event: LoadTasks, emit: Emitter<MainState>): Promise<void> {
     emit(this.state.copyWith({ isLoadingTasks: true }));
     await this.#ending(emit, { isLoadingTasks: false }, async () => {
       const result = await this.env.lookUp(GetTasks).call(new GetTasksParams());
       result.fold(
-        (failure) => emit(this.state.copyWith({ isLoadingTasks: false, failure })),
+        (failure) => {
+          emit(this.state.copyWith({ isLoadingTasks: false, failure }));
+          if (event.sayFailure) this.#say(failure);
+        },
         (value) => emit(this.state.copyWith({ isLoadingTasks: false, tasks: value.list })),
       );
     });
@@ -129,9 +162,14 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
   async #startSync(event: StartSync, emit: Emitter<MainState>): Promise<void> {
     emit(this.state.copyWith({ isLoadingSync: true }));
     await this.#ending(emit, { isLoadingSync: false }, async () => {
+      // Asked before the request, which writes "lastSync". An automatic one refused by the
+      // throttle or offline stays silent.
+      const said = event.force || (await this.env.isFirstSyncOfCompany());
       const result = await this.env.lookUp(GetData).call(new GetDataParams(event.force));
-      if (result.isLeft()) emit(this.state.copyWith({ failure: result.value }));
-      else this.add(LoadSync.instance);
+      if (result.isLeft()) {
+        emit(this.state.copyWith({ failure: result.value }));
+        if (said) this.#say(result.value);
+      } else this.add(LoadSync.instance);
       emit(this.state.copyWith({ isLoadingSync: false }));
     });
   }

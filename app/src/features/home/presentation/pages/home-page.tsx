@@ -43,6 +43,7 @@ import { Assets } from '@/generated/assets';
 import { useAppRouter } from '@/routes/app-router-context';
 import { LoadTasks, LoadVersion, StartSync } from '@/routes/bloc/main-event';
 import { useMainBloc } from '@/routes/bloc/use-main-bloc';
+import { useFailureToast } from '../widgets/use-failure-toast';
 import { relativeTime } from './relative-time';
 
 const contentId = 'home-content';
@@ -148,7 +149,7 @@ function HomeBody({ updateCard }: { updateCard?: React.ReactNode }) {
     <>
       <PullToRefresh
         onRefresh={() => {
-          bloc.add(new LoadTasks());
+          bloc.add(new LoadTasks(true));
           if (isAdmin) bloc.add(new LoadVersion());
         }}
       />
@@ -343,6 +344,7 @@ function HomeDrawer({ menu }: { menu: React.RefObject<HTMLIonMenuElement | null>
 /** The home screen; every part of it reads and changes the global state. */
 export function HomePage({ updateCard }: { updateCard?: React.ReactNode } = {}) {
   const menu = useRef<HTMLIonMenuElement>(null);
+  useFailureToast();
   return (
     <CustomScaffold
       contentId={contentId}
