@@ -55,7 +55,7 @@ const data = referenceSet(2, {
 const company = fixtures.company({ guid: 'co-1', storage: 'st-2', employee: 'emp-1', selected: true });
 
 interface Fakes {
-  syncData: () => Promise<SyncDataModel>;
+  syncData: (onProgress?: (share: number) => void) => Promise<SyncDataModel>;
   company: () => Promise<Company | null>;
   getData: (params: GetDataParams) => Promise<Either<Failure, GetDataResult>>;
   getTasks: () => Promise<Either<Failure, GetTasksResult>>;
@@ -70,7 +70,7 @@ const previousObserver = Bloc.observer;
 
 function build(): MainBloc {
   const services = new Map<Function, unknown>([
-    [SyncDao, { getSyncData: () => fakes.syncData() }],
+    [SyncDao, { getSyncData: (onProgress?: (share: number) => void) => fakes.syncData(onProgress) }],
     [DevicesDao, { getDevice: async () => null }],
     [
       CompaniesDao,
@@ -240,6 +240,56 @@ describe('MainBloc', () => {
     expect(bloc.state[flag]).toBe(false);
     const errors = talker.history.map((r) => String((r as { error?: unknown }).error));
     expect(errors.some((text) => text.includes('UNIQUE constraint failed'))).toBe(true);
+    await bloc.close();
+  });
+});
+
+describe('MainBloc shows how far a synchronisation is', () => {
+  it('moves forward through the request and the reload, and ends with the view', async () => {
+    const bloc = build();
+    await bloc.settle();
+    const seen: (number | null)[] = [];
+    bloc.listenSyncProgress((share) => seen.push(share));
+    fakes.getData = async (params) => {
+      for (const share of [0.3, 0.2, 0.6, 0.9]) params.onProgress?.(share);
+      return right(new GetDataResult(1, data));
+    };
+    const reloaded = gate<SyncDataModel>();
+    fakes.syncData = (onProgress) => {
+      onProgress?.(0.5);
+      return reloaded.promise;
+    };
+    bloc.add(new StartSync(true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The view stays while the new data is read back.
+    expect(bloc.state.isLoadingSync).toBe(true);
+    expect(bloc.syncProgress).toBeCloseTo(0.95, 10);
+    reloaded.open(data);
+    await bloc.settle();
+    expect(bloc.state.isLoadingSync).toBe(false);
+    expect(bloc.state.data).toBe(data);
+    expect(seen.map((share) => (share === null ? null : Math.round(share * 100)))).toEqual([
+      0,
+      30,
+      60,
+      90,
+      95,
+      null,
+    ]);
+    await bloc.close();
+  });
+
+  it('does not show the reload at start-up on the bar', async () => {
+    const shares: number[] = [];
+    fakes.syncData = async (onProgress) => {
+      if (onProgress) shares.push(1);
+      return data;
+    };
+    fakes.getData = async () => left(ServerFailure.instance);
+    const bloc = build();
+    await bloc.settle();
+    expect(shares).toEqual([]);
+    expect(bloc.syncProgress).toBeNull();
     await bloc.close();
   });
 });

@@ -16,6 +16,7 @@ import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { platform } from '@/core/platform/platform';
 import { type InstallSource, installSourceOf } from '@/features/other/domain/entities/install-source';
 import { GetVersion, GetVersionParams } from '@/features/other/domain/usecases/get-version';
+import { SyncProgress } from '@/features/sync/domain/entities/sync-progress';
 import { GetData, GetDataParams } from '@/features/sync/domain/usecases/get-data';
 import { GetTasks, GetTasksParams } from '@/features/tasks/domain/usecases/get-tasks';
 import {
@@ -68,10 +69,20 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
   readonly #failureListeners = new Set<(failure: Failure) => void>();
   /** Failures said before any page listened: the first listener gets them. */
   readonly #unsaid: Failure[] = [];
+  readonly #progressListeners = new Set<(share: number | null) => void>();
+  #syncProgress: number | null = null;
+  /** The next `LoadSync` is the reload of a synchronisation, shown on its bar. */
+  #reloadOfSync = false;
+  #reloading: Promise<void> | null = null;
 
   constructor(private readonly env: MainEnvironment = defaultEnvironment) {
     super(new MainState());
-    this.on(LoadSync, (_, emit) => this.#loadSync(emit));
+    this.on(LoadSync, (_, emit) => {
+      const reporting = this.#reloadOfSync;
+      this.#reloadOfSync = false;
+      this.#reloading = this.#loadSync(emit, reporting);
+      return this.#reloading;
+    });
     this.on(LoadDevice, (_, emit) => this.#loadDevice(emit));
     this.on(LoadCompany, (_, emit) => this.#loadCompany(emit));
     this.on(LoadTasks, (event, emit) => this.#loadTasks(event, emit));
@@ -106,8 +117,27 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     for (const listener of [...this.#failureListeners]) listener(failure);
   }
 
-  async #loadSync(emit: Emitter<MainState>): Promise<void> {
-    const data = await this.env.lookUp(SyncDao).getSyncData();
+  /** How far the running synchronisation is (`SyncProgress`), from 0 to 1; null when none runs. */
+  get syncProgress(): number | null {
+    return this.#syncProgress;
+  }
+
+  listenSyncProgress(listener: (share: number | null) => void): () => void {
+    this.#progressListeners.add(listener);
+    return () => this.#progressListeners.delete(listener);
+  }
+
+  /** Only forward: two synchronisations at once share one bar. */
+  #moved(share: number | null): void {
+    if (share !== null && this.#syncProgress !== null && share <= this.#syncProgress) return;
+    this.#syncProgress = share;
+    for (const listener of [...this.#progressListeners]) listener(share);
+  }
+
+  async #loadSync(emit: Emitter<MainState>, reporting: boolean): Promise<void> {
+    const data = await this.env
+      .lookUp(SyncDao)
+      .getSyncData(reporting ? (share) => this.#moved(SyncProgress.reloaded(share)) : undefined);
     this.#index(data);
     const { storage, employee } = resolveChoices(this.state.company, data);
     emit(this.state.copyWith({ data: () => data, storage: () => storage, employee: () => employee }));
@@ -161,15 +191,24 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
 
   async #startSync(event: StartSync, emit: Emitter<MainState>): Promise<void> {
     emit(this.state.copyWith({ isLoadingSync: true }));
+    this.#moved(0);
     await this.#ending(emit, { isLoadingSync: false }, async () => {
       // Asked before the request, which writes "lastSync". An automatic one refused by the
       // throttle or offline stays silent.
       const said = event.force || (await this.env.isFirstSyncOfCompany());
-      const result = await this.env.lookUp(GetData).call(new GetDataParams(event.force));
+      const params = new GetDataParams(event.force, (share) => this.#moved(share));
+      const result = await this.env.lookUp(GetData).call(params);
       if (result.isLeft()) {
         emit(this.state.copyWith({ failure: result.value }));
         if (said) this.#say(result.value);
-      } else this.add(LoadSync.instance);
+      } else {
+        // The synchronisation view stays until the new data is in memory; a failed reload is the
+        // observer's to log.
+        this.#reloadOfSync = true;
+        this.add(LoadSync.instance);
+        await this.#reloading?.catch(() => {});
+      }
+      this.#moved(null);
       emit(this.state.copyWith({ isLoadingSync: false }));
     });
   }
@@ -186,6 +225,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     try {
       await work();
     } catch (error) {
+      if (flag.isLoadingSync === false) this.#moved(null);
       emit(this.state.copyWith(flag));
       throw error;
     }

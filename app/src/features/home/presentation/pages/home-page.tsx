@@ -43,6 +43,7 @@ import { Assets } from '@/generated/assets';
 import { useAppRouter } from '@/routes/app-router-context';
 import { LoadTasks, LoadVersion, StartSync } from '@/routes/bloc/main-event';
 import { useMainBloc } from '@/routes/bloc/use-main-bloc';
+import { HomeSyncBar } from '../widgets/home-sync-bar';
 import { useFailureToast } from '../widgets/use-failure-toast';
 import { relativeTime } from './relative-time';
 
@@ -81,6 +82,7 @@ function HomeSync() {
       <p style={{ ...styles.body, color: AppColors.midGrey.css, textAlign: 'center' }}>
         Пожалуйста, дождитесь завершения загрузки
       </p>
+      <HomeSyncBar />
     </div>
   );
 }

@@ -2,8 +2,10 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateCatalogue } from '../../server/src/backoffice/seed/catalogue-generator';
+import { loadCompanyData } from '../../server/src/backoffice/seed/company-data';
 import { DEMO_CODES } from '../../server/src/backoffice/seed/demo-seed';
-import { insureDialog, newcomerContext, topPage, walkToHome } from '../support/app-walk';
+import { insureDialog, newcomerContext, topPage, walkToHome, wedgeScan } from '../support/app-walk';
 import { launchChromium } from '../support/chromium';
 import { screenshot } from '../support/screenshots';
 import { appDist, startStack } from '../support/stack';
@@ -39,7 +41,7 @@ async function confirm(page: Page): Promise<void> {
   await insureDialog(page).getByRole('button', { name: 'Подтвердить' }).click();
 }
 
-describe('a synchronisation that fails is said on the home screen', () => {
+describe('the synchronisation on the home screen: its failures said, its progress shown', () => {
   let browser: Browser;
 
   beforeAll(async () => {
@@ -109,4 +111,62 @@ describe('a synchronisation that fails is said on the home screen', () => {
       if (!stopped) await server.close();
     }
   }, 120_000);
+
+  it('moves its bar forward while a large catalogue comes over a slow link', async () => {
+    const server = await startStack();
+    const context = await newcomerContext(browser, server.url);
+    try {
+      const catalogue = generateCatalogue({ skus: 20_000, barcodesPerSku: 3, priceTypes: 2, storages: 2 });
+      const { code } = await loadCompanyData(server.backoffice.services.db, catalogue);
+      // Every value the bar takes, as it takes it.
+      await context.addInitScript(() => {
+        const values: number[] = [];
+        (window as unknown as { barValues: number[] }).barValues = values;
+        new MutationObserver((changes) => {
+          for (const change of changes) {
+            const target = change.target as HTMLElement;
+            if (target.dataset?.testid === 'home-sync-bar')
+              values.push(Number(target.getAttribute('aria-valuenow')));
+          }
+        }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-valuenow'] });
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await page.goto(`${server.url}/`);
+      const companies = topPage(page, 'CompaniesRoute');
+      await companies.getByText('Добавить компанию').click({ timeout: 30_000 });
+      await topPage(page, 'ConnectCompanyRoute').getByText('Подключение устройства').waitFor();
+      await wedgeScan(page, code);
+      await companies.getByRole('radio').first().click({ timeout: 30_000 });
+      // About 2 Mbit/s from here on: the catalogue's reply takes seconds.
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 40,
+        downloadThroughput: 256 * 1024,
+        uploadThroughput: 256 * 1024,
+      });
+      await companies.getByText('Сохранить').click();
+
+      const home = topPage(page, 'HomeRoute');
+      const bar = home.getByTestId('home-sync-bar');
+      await bar.waitFor({ timeout: 30_000 });
+      expect(await home.getByTestId('home-sync').innerText()).toContain(
+        'Пожалуйста, дождитесь завершения загрузки',
+      );
+      await expect
+        .poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 60_000 })
+        .toBeGreaterThan(10);
+      await screenshot(page, 'home-sync-bar');
+      await home.getByText('Мои задачи').waitFor({ timeout: 120_000 });
+      const values = await page.evaluate(() => (window as unknown as { barValues: number[] }).barValues);
+      // Forward only, through many steps, up to the reload's end.
+      expect(values.every((value, i) => i === 0 || value >= (values[i - 1] as number))).toBe(true);
+      expect(new Set(values.filter((value) => value > 0 && value < 60)).size).toBeGreaterThan(5);
+      expect(values.at(-1)).toBe(100);
+    } finally {
+      await context.close();
+      await server.close();
+    }
+  }, 180_000);
 });
