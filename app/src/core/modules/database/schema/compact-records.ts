@@ -1,6 +1,6 @@
 import type { CompactRows, SqlRow, SqlValue } from '../executor/protocol';
 import type { AnyTable } from './any-table';
-import { mapRow } from './row-mapper';
+import { mapRow, type SharedDateTimes } from './row-mapper';
 
 /**
  * Records of one table from its compact rows, one JSON text at a time, pausing after each so a long
@@ -13,11 +13,12 @@ export async function recordsInSlices<R>(
 ): Promise<R[]> {
   const { columns } = compact;
   const records: R[] = [];
+  const shared: SharedDateTimes = new Map();
   for (const chunk of compact.chunks) {
     for (const values of JSON.parse(chunk) as SqlValue[][]) {
       const row: SqlRow = {};
       for (let i = 0; i < columns.length; i++) row[columns[i] as string] = values[i] ?? null;
-      records.push(mapRow(table, row));
+      records.push(mapRow(table, row, undefined, shared));
     }
     await pause();
   }

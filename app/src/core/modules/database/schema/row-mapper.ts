@@ -10,7 +10,18 @@ export class RowMappingError extends Error {
 
 const WHOLE_NUMBER = /^\s*[-+]?\d+\s*$/;
 
-function readValue(table: AnyTable, column: ColumnInfo, value: Exclude<SqlValue, null>): unknown {
+/**
+ * Date-times already read, per column and stored seconds: a list read whole shares one immutable
+ * value per instant (a reference list's rows mostly carry the few stamps of the sync that stored them).
+ */
+export type SharedDateTimes = Map<ColumnInfo, Map<number, unknown>>;
+
+function readValue(
+  table: AnyTable,
+  column: ColumnInfo,
+  value: Exclude<SqlValue, null>,
+  shared?: SharedDateTimes,
+): unknown {
   const fail = (why: string): never => {
     throw new RowMappingError(`${table.entityName}.${column.sqlName}: ${why} (${String(value)})`);
   };
@@ -36,16 +47,30 @@ function readValue(table: AnyTable, column: ColumnInfo, value: Exclude<SqlValue,
     case 'boolean':
       return !(value === 0 || value === 0n);
     case 'dateTime': {
+      const seconds = wholeNumber();
+      let known = shared?.get(column);
+      if (shared && !known) {
+        known = new Map();
+        shared.set(column, known);
+      }
+      if (known?.has(seconds)) return known.get(seconds);
       // Expiry dates are stored UTC midnights: their seconds are read as UTC so the day never shifts.
-      const read = DateTime.fromMillisecondsSinceEpoch(wholeNumber() * 1000, { isUtc: column.calendarDate });
-      return column.converter ? column.converter.fromSql(read) : read;
+      const read = DateTime.fromMillisecondsSinceEpoch(seconds * 1000, { isUtc: column.calendarDate });
+      const converted = column.converter ? column.converter.fromSql(read) : read;
+      known?.set(seconds, converted);
+      return converted;
     }
   }
 }
 
 /** The record of a result row; its keys are SQL column names, after the prefix and "." when one is given. */
-export function mapRow<R>(table: AnyTable<R>, row: SqlRow, tablePrefix?: string): R;
-export function mapRow(table: AnyTable, row: SqlRow, tablePrefix?: string): unknown {
+export function mapRow<R>(table: AnyTable<R>, row: SqlRow, tablePrefix?: string, shared?: SharedDateTimes): R;
+export function mapRow(
+  table: AnyTable,
+  row: SqlRow,
+  tablePrefix?: string,
+  shared?: SharedDateTimes,
+): unknown {
   const prefix = tablePrefix ? `${tablePrefix}.` : '';
   const fields: Record<string, unknown> = {};
   for (const column of table.$columns) {
@@ -56,7 +81,7 @@ export function mapRow(table: AnyTable, row: SqlRow, tablePrefix?: string): unkn
       }
       fields[column.fieldName] = null;
     } else {
-      fields[column.fieldName] = readValue(table, column, value);
+      fields[column.fieldName] = readValue(table, column, value, shared);
     }
   }
   return new table.$record(fields as never);
