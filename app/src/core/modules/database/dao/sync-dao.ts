@@ -6,6 +6,7 @@ import type { BatchStep, CompactRows } from '../executor/protocol';
 import { type SyncDataLists, SyncDataModel } from '../models/sync-data-model';
 import { recordsInSlices } from '../schema/compact-records';
 import { type EncodableRecord, RecordEncoder } from '../schema/record-encoder';
+import { sharedValues } from '../schema/row-mapper';
 import { quoteIdentifier } from '../tables/table-declaration';
 import { BaseDao, resetSequenceSql } from './base-dao';
 import { BatchPipeline } from './batch-pipeline';
@@ -82,8 +83,10 @@ export class SyncDao extends BaseDao {
         return read;
       });
       const lists: Record<string, unknown[]> = {};
+      // One string per GUID across the lists: the SKUs' own first, then every reference to them.
+      const shared = sharedValues();
       for (const [index, [name, table]] of referenceTables(this.db).entries()) {
-        lists[name] = await recordsInSlices(table, compact[index] as CompactRows, nextTurn);
+        lists[name] = await recordsInSlices(table, compact[index] as CompactRows, nextTurn, shared);
         told(1, index);
       }
       return new SyncDataModel(lists as unknown as SyncDataLists);

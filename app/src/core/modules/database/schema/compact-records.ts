@@ -1,6 +1,6 @@
 import type { CompactRows, SqlRow, SqlValue } from '../executor/protocol';
 import type { AnyTable } from './any-table';
-import { mapRow, type SharedDateTimes } from './row-mapper';
+import { mapRow, type SharedValues, sharedValues } from './row-mapper';
 
 /**
  * Records of one table from its compact rows, one JSON text at a time, pausing after each so a long
@@ -10,10 +10,10 @@ export async function recordsInSlices<R>(
   table: AnyTable<R>,
   compact: CompactRows,
   pause: () => Promise<void>,
+  shared: SharedValues = sharedValues(),
 ): Promise<R[]> {
   const { columns } = compact;
   const records: R[] = [];
-  const shared: SharedDateTimes = new Map();
   for (const chunk of compact.chunks) {
     for (const values of JSON.parse(chunk) as SqlValue[][]) {
       const row: SqlRow = {};

@@ -11,16 +11,31 @@ export class RowMappingError extends Error {
 const WHOLE_NUMBER = /^\s*[-+]?\d+\s*$/;
 
 /**
- * Date-times already read, per column and stored seconds: a list read whole shares one immutable
- * value per instant (a reference list's rows mostly carry the few stamps of the sync that stored them).
+ * Values already read, for a read of whole lists to share: one immutable date-time per column and
+ * stored instant (a reference list's rows mostly carry the few stamps of the sync that stored them),
+ * one string per text (a SKU's GUID stands in its barcodes, prices and stocks hundreds of thousands
+ * of times).
  */
-export type SharedDateTimes = Map<ColumnInfo, Map<number, unknown>>;
+export interface SharedValues {
+  readonly dates: Map<ColumnInfo, Map<number, unknown>>;
+  readonly texts: Map<string, string>;
+}
+
+export const sharedValues = (): SharedValues => ({ dates: new Map(), texts: new Map() });
+
+function sharedText(shared: SharedValues | undefined, text: string): string {
+  if (!shared) return text;
+  const known = shared.texts.get(text);
+  if (known !== undefined) return known;
+  shared.texts.set(text, text);
+  return text;
+}
 
 function readValue(
   table: AnyTable,
   column: ColumnInfo,
   value: Exclude<SqlValue, null>,
-  shared?: SharedDateTimes,
+  shared?: SharedValues,
 ): unknown {
   const fail = (why: string): never => {
     throw new RowMappingError(`${table.entityName}.${column.sqlName}: ${why} (${String(value)})`);
@@ -34,7 +49,10 @@ function readValue(
   switch (column.kind) {
     case 'text':
     case 'enumeration': {
-      const text = value instanceof Uint8Array ? new TextDecoder().decode(value) : String(value);
+      const text = sharedText(
+        shared,
+        value instanceof Uint8Array ? new TextDecoder().decode(value) : String(value),
+      );
       // Enumerations: exact, case-sensitive member names; anything else fails the read.
       return column.converter ? column.converter.fromSql(text) : text;
     }
@@ -48,10 +66,10 @@ function readValue(
       return !(value === 0 || value === 0n);
     case 'dateTime': {
       const seconds = wholeNumber();
-      let known = shared?.get(column);
+      let known = shared?.dates.get(column);
       if (shared && !known) {
         known = new Map();
-        shared.set(column, known);
+        shared.dates.set(column, known);
       }
       if (known?.has(seconds)) return known.get(seconds);
       // Expiry dates are stored UTC midnights: their seconds are read as UTC so the day never shifts.
@@ -64,13 +82,8 @@ function readValue(
 }
 
 /** The record of a result row; its keys are SQL column names, after the prefix and "." when one is given. */
-export function mapRow<R>(table: AnyTable<R>, row: SqlRow, tablePrefix?: string, shared?: SharedDateTimes): R;
-export function mapRow(
-  table: AnyTable,
-  row: SqlRow,
-  tablePrefix?: string,
-  shared?: SharedDateTimes,
-): unknown {
+export function mapRow<R>(table: AnyTable<R>, row: SqlRow, tablePrefix?: string, shared?: SharedValues): R;
+export function mapRow(table: AnyTable, row: SqlRow, tablePrefix?: string, shared?: SharedValues): unknown {
   const prefix = tablePrefix ? `${tablePrefix}.` : '';
   const fields: Record<string, unknown> = {};
   for (const column of table.$columns) {
