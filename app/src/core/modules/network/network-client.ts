@@ -21,6 +21,8 @@ export interface RequestOptions {
    * built from the stored device and company, so an unreadable database ends it here.
    */
   readonly onNotSent?: (error: unknown) => void;
+  /** Told as the reply's body arrives: bytes so far, and of how many when the reply says. */
+  readonly onReceive?: (received: number, total: number | null) => void;
 }
 
 /** No status came back: the server was never reached, as opposed to a reply that failed. */
@@ -55,7 +57,7 @@ export class NetworkClient {
     const withRetry = options.withRetry ?? false;
     let body: unknown;
     try {
-      body = await this.#withRetry(() => this.#exchange(path, model), maxAttempts, withRetry);
+      body = await this.#withRetry(() => this.#exchange(path, model, options), maxAttempts, withRetry);
     } catch (error) {
       const failure = requestFailure(error);
       if (isNoReply(error)) options.onNoReply?.();
@@ -91,8 +93,10 @@ export class NetworkClient {
     return new SingleResponse(this.#factory.generateObject(type, body));
   }
 
-  async #exchange(path: string, model: RequestModel): Promise<unknown> {
+  async #exchange(path: string, model: RequestModel, options: RequestOptions): Promise<unknown> {
+    const onReceive = options.onReceive;
     const response = await this.client.request({
+      onDownloadProgress: onReceive ? (event) => onReceive(event.loaded, event.total ?? null) : undefined,
       url: path,
       method: model.options.method,
       data: model.data ?? undefined,

@@ -10,6 +10,7 @@ import { Prefs } from '@/core/modules/storage/prefs';
 import { PrefsKeys } from '@/core/modules/storage/prefs-keys';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { type Either, left } from '@/core/utils/either';
+import { SyncProgress } from '../../domain/entities/sync-progress';
 import type { GetDataParams } from '../../domain/usecases/get-data';
 import type { GetDataResult } from '../models/get-data-result';
 import type { SyncRequestDescription } from './sync-request';
@@ -83,7 +84,12 @@ export class SyncSourceImpl extends SyncSource {
     await clock.sleep(PAUSE_MS);
     const started = clock.now();
 
-    const result = await lookUp(SyncRequestRunner).run(await this.#describe(), lookUp(Database));
+    const progress = params.onProgress;
+    const result = await lookUp(SyncRequestRunner).run(
+      await this.#describe(),
+      lookUp(Database),
+      progress && ((received, total) => progress(SyncProgress.received(received, total))),
+    );
 
     logged(prefs.setString(PrefsKeys.lastSync, new Date(clock.now()).toISOString()));
     TalkerModule.logInfo(`[Sync Data] Ответ сервера: ${Math.trunc(clock.now() - started)} мс`);
@@ -91,7 +97,7 @@ export class SyncSourceImpl extends SyncSource {
     const reply = result.value;
 
     const storing = clock.now();
-    await lookUp(SyncDao).syncData(reply.data);
+    await lookUp(SyncDao).syncData(reply.data, progress && ((share) => progress(SyncProgress.stored(share))));
     TalkerModule.logInfo(`[Sync Data] Запись в БД: ${Math.trunc(clock.now() - storing)} мс`);
     logged(prefs.setInt(PrefsKeys.tsSync, reply.ts));
     return result;

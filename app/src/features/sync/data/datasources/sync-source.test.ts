@@ -91,6 +91,19 @@ describe('SyncSourceImpl.getData against the back office', () => {
     }
   });
 
+  it('tells its progress forward: the reply received of its decoded length, then stored', async () => {
+    // The first reply builds the company's compressed copies; the second knows its decoded length.
+    expect((await sync(true)).isRight()).toBe(true);
+    const shares: number[] = [];
+    const result = await app.source.getData(new GetDataParams(true, (share) => shares.push(share)));
+    expect(result.isRight()).toBe(true);
+    expect(shares.length).toBeGreaterThan(2);
+    expect(shares.every((share, i) => i === 0 || share >= (shares[i - 1] as number))).toBe(true);
+    expect(shares[0]).toBeGreaterThan(0);
+    expect(shares).toContain(0.6);
+    expect(shares.at(-1)).toBeCloseTo(0.9, 10);
+  });
+
   it('never refuses on an unparsable "lastSync"', async () => {
     app.store.values.set('lastSync', 'yesterday');
     expect((await sync()).isRight()).toBe(true);
