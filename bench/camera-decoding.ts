@@ -1,7 +1,7 @@
 // Decodes per second of 640×480 camera frames (an EAN-13, a GS1 DataMatrix) through the camera
-// facility (camera → visible window → decoder, one decode at a time) next to the bare zxing
-// ponyfill decoding the same frames back to back. Frames come from Chromium's fake camera playing a
-// .y4m made here.
+// facility (camera → visible window and its margin → decoder → hand-over, one decode at a time)
+// next to the bare zxing ponyfill decoding the same frames back to back. Frames come from
+// Chromium's fake camera playing a .y4m made here.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +26,9 @@ interface Run {
   /** Time spent decoding; the whole run for the bare decoder. */
   readonly busySeconds?: number;
   readonly codes: string[];
+  /** Facility only: one decode's time, and how long after the first find of the code it was handed over. */
+  readonly decodeMs?: number;
+  readonly agreementMs?: number;
 }
 
 const gtin = `0460709175124${gs1CheckDigit('0460709175124')}`;
@@ -39,29 +42,42 @@ const site = await startScanningPage();
 /** Decodes per second of decoding time. */
 const rate = (run: Run) => run.decodes / (run.busySeconds ?? run.seconds);
 const ratios: number[] = [];
+
+type Call = (method: 'benchBare' | 'benchFacility', ms?: number) => Promise<Run>;
+
+/** Runs `use` on the scanning page in a browser whose fake camera films `frame` at `fps`. */
+async function withCamera(name: string, frame: GreyFrame, fps: number, use: (call: Call) => Promise<void>) {
+  const file = join(dir, `${name}-${fps}.y4m`);
+  writeY4m(file, [frame], fps);
+  const browser = await launchChromium({
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+    ],
+  });
+  try {
+    const context = await browser.newContext();
+    await context.grantPermissions(['camera'], { origin: new URL(site.url).origin });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    await page.goto(site.url);
+    await page.waitForFunction(() => 'scanningPage' in window);
+    await use((method, ms = DURATION_MS) =>
+      page.evaluate(
+        ([method, ms]) => (window as unknown as { scanningPage: ScanningPageApi }).scanningPage[method](ms),
+        [method, ms] as const,
+      ),
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}
+
 try {
   for (const { name, frame } of cases) {
-    const file = join(dir, `${name}.y4m`);
-    writeY4m(file, [frame], FPS);
-    const browser = await launchChromium({
-      args: [
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-video-capture=${file}`,
-      ],
-    });
-    try {
-      const context = await browser.newContext();
-      await context.grantPermissions(['camera'], { origin: new URL(site.url).origin });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.error('page error:', error.message));
-      await page.goto(site.url);
-      await page.waitForFunction(() => 'scanningPage' in window);
-      const call = <K extends 'benchBare' | 'benchFacility'>(method: K) =>
-        page.evaluate(
-          ([method, ms]) => (window as unknown as { scanningPage: ScanningPageApi }).scanningPage[method](ms),
-          [method, DURATION_MS] as const,
-        );
+    await withCamera(name, frame, FPS, async (call) => {
       // Both twice, interleaved, so a busy moment of the machine falls on both alike.
       const bare: Run[] = [];
       const facility: Run[] = [];
@@ -83,10 +99,22 @@ try {
           ` (${(facilityBest.decodes / facilityBest.seconds).toFixed(1)} a second of wall time: every frame the camera presents)`,
       );
       ratios.push(rate(facilityBest) / rate(bareBest));
-      await context.close();
-    } finally {
-      await browser.close();
-    }
+    });
+  }
+  // What the agreement of two frames costs a 1D code at a phone camera's 30 frames a second: from
+  // the first decode that found the code to its hand-over, the next frame's wait and decode.
+  const [ean13] = cases;
+  if (ean13) {
+    await withCamera(ean13.name, ean13.frame, 30, async (call) => {
+      const runs: Run[] = [];
+      for (let round = 0; round < 5; round++) runs.push(await call('benchFacility', 300));
+      const figures = (pick: (run: Run) => number | undefined) =>
+        runs.map((run) => (pick(run) ?? 0).toFixed(0)).join(', ');
+      console.log(
+        `EAN-13 at 30 frames/s: first hand-over ${figures((run) => run.agreementMs)} ms after the first find` +
+          ` (one decode ${figures((run) => run.decodeMs)} ms; a frame every 33 ms)`,
+      );
+    });
   }
 } finally {
   await site.close();

@@ -24,6 +24,7 @@ import { DocumentBloc } from '@/features/document/presentation/bloc/document-blo
 import { DocumentScript } from '@/features/document/presentation/scripts/document-script';
 import { ScriptedContext } from '@/features/document/testing/scripted-context';
 import { MainState } from '@/routes/bloc/main-state';
+import { ReferenceIndex } from '@/routes/bloc/reference-index';
 import { defaultSizes, generateSyncData } from './sync-data-generator';
 
 export const DOCUMENT_ROWS = 10_000;
@@ -169,6 +170,8 @@ export async function runScanBench(
   });
   await bloc.settle();
   if (bloc.state.rows.length !== DOCUMENT_ROWS) throw new Error(`loaded ${bloc.state.rows.length} rows`);
+  // As after the global state's reload: the look-up indexes are built in the background by then.
+  await ReferenceIndex.prepare(data);
   const lookups = new MainState({ data });
   const context = new ScriptedContext(bloc, lookups);
 

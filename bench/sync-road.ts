@@ -2,8 +2,9 @@
 // back office on the same origin serving a generated catalogue (100,000 SKUs, 300,000 barcodes, 200,000
 // prices, 200,000 stocks): a forced GetData (download, decode, store) and the LoadSync reload, beside
 // baselines in the same run (the same download and JSON.parse in a bare worker plus json_each batches in
-// its database; a raw select of all rows), each with the longest main-thread task. The last line is
-// `ratio: sync …, reload …` (baseline time over ours).
+// its database; a raw select of all rows), each with the longest main-thread task, and the heap the
+// reloaded records take next to the same reply as plain parsed JSON. The last line is
+// `ratio: sync …, reload …, memory …` (baseline time over ours; the plain-JSON heap over ours).
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -74,21 +75,35 @@ try {
     page.on('pageerror', (error) => console.error('page error:', error.message));
     await page.goto(`${server.url}/`);
     await page.waitForFunction(() => 'syncRoad' in window);
-    const result = await page.evaluate(
-      (input) =>
-        (
-          window as unknown as {
-            syncRoad: {
-              run(i: typeof input): Promise<Record<'sync' | 'reload' | 'baseline' | 'rawSelect', Measured>>;
-            };
-          }
-        ).syncRoad.run(input),
-      {
-        device,
-        company,
-        headers: { ...auth, company: summary.company, ver: '1', type: 'app', OS: 'Android' },
-      },
-    );
+    const headers = { ...auth, company: summary.company, ver: '1', type: 'app', OS: 'Android' };
+    type Road = {
+      syncRoad: {
+        run(i: unknown): Promise<Record<'sync' | 'reload' | 'indexes' | 'baseline' | 'rawSelect', Measured>>;
+        release(): void;
+        holdPlainJson(h: Record<string, string>): Promise<number>;
+      };
+    };
+    const result = await page.evaluate((input) => (window as unknown as Road).syncRoad.run(input), {
+      device,
+      company,
+      headers,
+    });
+    // The JavaScript heap after a forced collection: with the reloaded records (and their look-up
+    // indexes) held, with nothing held, and with the same reply held as plain parsed JSON.
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const withRecords = await heap();
+    await page.evaluate(() => (window as unknown as Road).syncRoad.release());
+    const bare = await heap();
+    await page.evaluate((h) => (window as unknown as Road).syncRoad.holdPlainJson(h), headers);
+    const withJson = await heap();
+    await page.evaluate(() => (window as unknown as Road).syncRoad.release());
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0).padStart(5)} MB`;
+    const ours = withRecords - bare;
+    const plain = withJson - bare;
     const line = (label: string, m: Measured) =>
       console.log(
         `${label.padEnd(46)} ${(m.ms / 1000).toFixed(2).padStart(6)} s  ${m.rows.toLocaleString('en-US').padStart(9)} rows  longest main-thread task ${Math.round(m.longestTaskMs)} ms`,
@@ -97,17 +112,21 @@ try {
     line('baseline: bare worker fetch + JSON.parse + json_each', result.baseline);
     line('LoadSync reload (getSyncData into memory)', result.reload);
     line('baseline: raw select of all rows', result.rawSelect);
+    line('look-up indexes (background slices)', result.indexes);
+    console.log(`heap after sync: records and indexes ${mb(ours)}; same reply as plain JSON ${mb(plain)}`);
     for (const [name, m] of [
       ['GetData', result.sync],
       ['LoadSync', result.reload],
+      ['indexes', result.indexes],
     ] as const) {
-      if (m.rows !== listed) console.log(`warning: ${name} gave ${m.rows} rows of ${listed}`);
+      if (m.rows !== listed && name !== 'indexes')
+        console.log(`warning: ${name} gave ${m.rows} rows of ${listed}`);
       if (m.longestTaskMs > FREEZE_MS)
         console.log(`warning: ${name} held the main thread ${Math.round(m.longestTaskMs)} ms`);
     }
     const ratio = (baseline: Measured, ours: Measured) => (baseline.ms / ours.ms).toFixed(2);
     console.log(
-      `ratio: sync ${ratio(result.baseline, result.sync)}, reload ${ratio(result.rawSelect, result.reload)} (baseline time / ours)`,
+      `ratio: sync ${ratio(result.baseline, result.sync)}, reload ${ratio(result.rawSelect, result.reload)}, memory ${(plain / ours).toFixed(2)} (baseline time / ours; plain-JSON heap / ours)`,
     );
   } finally {
     await context.close();

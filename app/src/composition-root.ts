@@ -27,6 +27,7 @@ import { ProcessDesigner } from '@/features/designer/domain/usecases/process-des
 import { DeviceSource } from '@/features/device/data/datasources/device-source';
 import { DeviceSourceImpl } from '@/features/device/data/datasources/device-source-impl';
 import { DeviceRepositoryImpl } from '@/features/device/data/repositories/device-repository-impl';
+import { DeviceRoundTrips } from '@/features/device/domain/device-round-trips';
 import { DeviceRepository } from '@/features/device/domain/repositories/device-repository';
 import { GetDevice } from '@/features/device/domain/usecases/get-device';
 import { InitDevice } from '@/features/device/domain/usecases/init-device';
@@ -107,6 +108,8 @@ export const registrations: readonly Registration[] = [
   { type: GetDevice, kind: 'factory', build: (get) => new GetDevice(get(DeviceRepository)) },
   { type: InitDevice, kind: 'factory', build: (get) => new InitDevice(get(DeviceRepository)) },
   { type: PutDevice, kind: 'factory', build: (get) => new PutDevice(get(DeviceRepository)) },
+  // Paces registration against a back office that refuses the device it has just registered.
+  { type: DeviceRoundTrips, kind: 'singleton', build: () => new DeviceRoundTrips() },
   { type: OtherSource, kind: 'factory', build: (get) => new OtherSourceImpl(get(NetworkClient)) },
   { type: DocumentSource, kind: 'factory', build: (get) => new DocumentSourceImpl(get(NetworkClient)) },
   { type: TaskSource, kind: 'factory', build: (get) => new TaskSourceImpl(get(NetworkClient)) },

@@ -10,6 +10,7 @@ import { PrefsModule } from './core/modules/storage/prefs-module';
 import { TalkerModule } from './core/modules/talker/talker-module';
 import { installPlatform, type Platform, platform } from './core/platform/platform';
 import { AppTheme } from './core/theme/app-theme';
+import { systemBarsStyle, Themes } from './core/theme/themes';
 import { ConnectionIndicator } from './core/widgets/connection-indicator';
 import { DatabaseNotice } from './core/widgets/database-notice';
 import { AppRouterView } from './routes/app-router-view';
@@ -68,6 +69,7 @@ MyApp.splash = async function splash(options: SplashOptions): Promise<void> {
 /** Applied on every build of the root view. */
 export async function applySystemUi(): Promise<void> {
   await platform().systemUi.enterEdgeToEdge();
+  await platform().systemUi.styleSystemBars(systemBarsStyle(Themes.light));
   await platform().systemUi.lockPortrait();
   await platform().systemUi.disableTextScaling();
 }

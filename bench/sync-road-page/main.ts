@@ -17,6 +17,7 @@ import { SyncRepositoryImpl } from '@/features/sync/data/repositories/sync-repos
 import { GetData, GetDataParams } from '@/features/sync/domain/usecases/get-data';
 import { MainBloc } from '@/routes/bloc/main-bloc';
 import { LoadSync } from '@/routes/bloc/main-event';
+import { ReferenceIndex } from '@/routes/bloc/reference-index';
 import { roadTables } from './road-tables';
 
 type Json = Record<string, unknown>;
@@ -98,6 +99,7 @@ async function run(input: { device: Json; company: Json; headers: Record<string,
   const bloc = new MainBloc({
     lookUp: (type) => locator.get(type),
     installSource: async () => 'IS_INSTALLED_FROM_LOCAL_SOURCE',
+    isFirstSyncOfCompany: async () => false,
   });
   await bloc.settle();
   const reload = await measured(async () => {
@@ -105,7 +107,16 @@ async function run(input: { device: Json; company: Json; headers: Record<string,
     await bloc.settle();
     return bloc.state.data?.lists.reduce((sum, list) => sum + list.length, 0) ?? 0;
   });
+  // The look-up indexes the global state builds in the background after a reload, in slices.
+  const data = bloc.state.data;
+  if (!data) throw new Error('LoadSync gave no data');
+  const indexes = await measured(async () => {
+    await ReferenceIndex.prepare(data);
+    return data.lists.reduce((sum, list) => sum + list.length, 0);
+  });
   await bloc.close();
+  // Kept for the heap measurement, as the global state holds it.
+  hold(data);
 
   const baseline = await measured(async () => {
     const result = await baselineSync(input.headers);
@@ -116,7 +127,28 @@ async function run(input: { device: Json; company: Json; headers: Record<string,
     for (const table of roadTables) rows += (await db.customSelect(`SELECT * FROM "${table.table}"`)).length;
     return rows;
   });
-  return { sync, reload, baseline, rawSelect };
+  return { sync, reload, indexes, baseline, rawSelect };
 }
 
-Object.assign(window, { syncRoad: { run } });
+/** What the page holds on to while the heap is measured. */
+const hold = (value: unknown) => Object.assign(window, { roadHeld: value });
+
+/** Lets the reference data go, so the heap can be measured without it. */
+function release(): void {
+  hold(null);
+}
+
+/** The same reply held as plain parsed JSON: what the in-memory records are weighed against. */
+async function holdPlainJson(headers: Record<string, string>): Promise<number> {
+  const reply = (await (await fetch(`${buildSettings().apiBase}data`, { headers })).json()) as Record<
+    string,
+    unknown
+  >;
+  hold(reply);
+  return Object.values(reply).reduce<number>(
+    (sum, value) => sum + (Array.isArray(value) ? value.length : 0),
+    0,
+  );
+}
+
+Object.assign(window, { syncRoad: { run, release, holdPlainJson } });

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type LaunchOptions } from 'playwright-core';
 
 /** The Chromium on PATH (Debian's package) or the one named by CHROMIUM_PATH. */
@@ -48,4 +48,31 @@ export function launchPersistentChromium(
     ...options,
     args: [...quietFlags, ...(options.args ?? [])],
   });
+}
+
+/**
+ * The process id of the Chromium running on the profile given (its browser process, not a renderer or
+ * helper), read from /proc: playwright-core gives no handle on a persistent context's process.
+ */
+function browserProcessOf(userDataDir: string): number {
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let args: string[];
+    try {
+      args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+    } catch {
+      continue;
+    }
+    if (args.includes(`--user-data-dir=${userDataDir}`) && !args.some((arg) => arg.startsWith('--type='))) {
+      return Number(entry);
+    }
+  }
+  throw new Error(`No Chromium runs on ${userDataDir}`);
+}
+
+/** Ends the browser of a persistent context at once, as a device that loses power or is killed does. */
+export async function killBrowser(context: BrowserContext, userDataDir: string): Promise<void> {
+  const closed = new Promise<void>((resolve) => context.once('close', () => resolve()));
+  process.kill(browserProcessOf(userDataDir), 'SIGKILL');
+  await closed;
 }

@@ -17,15 +17,42 @@ function fillRect(frame: GreyFrame, x: number, y: number, width: number, height:
     frame.pixels.fill(0, row * frame.width + x, row * frame.width + x + width);
 }
 
-/** An EAN-13 (12 digits and its check digit) in the middle of the frame, `module` pixels a bar module. */
-export function ean13Frame(digits: string, module = 3, width = 640, height = 480): GreyFrame {
-  const [symbol] = bwipjs.raw('ean13', digits, {}) as { sbs: number[] }[];
-  if (!symbol) throw new Error('bwip-js gave no EAN-13');
+/** Where a code goes in the frame, in frame pixels; centred along an axis left unsaid. */
+export interface CodePlacement {
+  /** Left edge of the symbol (its first bar or module, the quiet zone not counted). */
+  readonly left?: number;
+  /** Right edge of the symbol, when `left` is not given. */
+  readonly right?: number;
+  readonly top?: number;
+}
+
+function leftOf(placement: CodePlacement, symbolWidth: number, frameWidth: number): number {
+  if (placement.left !== undefined) return placement.left;
+  if (placement.right !== undefined) return placement.right - symbolWidth;
+  return Math.floor((frameWidth - symbolWidth) / 2);
+}
+
+/**
+ * A linear code of bwip-js (`ean13`, `upca`, `upce`, `itf14`, …) on a white frame, `module` pixels
+ * a bar module, its bars 45 % of the frame's height, placed as told (in the middle by default).
+ */
+export function linearCodeFrame(
+  encoder: string,
+  text: string,
+  {
+    module = 3,
+    width = 640,
+    height = 480,
+    ...placement
+  }: CodePlacement & { module?: number; width?: number; height?: number } = {},
+): GreyFrame {
+  const [symbol] = bwipjs.raw(encoder, text, {}) as { sbs: number[] }[];
+  if (!symbol) throw new Error(`bwip-js gave no ${encoder}`);
   const modules = symbol.sbs.reduce((sum, w) => sum + w, 0);
   const frame = blankFrame(width, height);
-  let x = Math.floor((width - modules * module) / 2);
+  let x = leftOf(placement, modules * module, width);
   const barHeight = Math.floor(height * 0.45);
-  const y = Math.floor((height - barHeight) / 2);
+  const y = placement.top ?? Math.floor((height - barHeight) / 2);
   symbol.sbs.forEach((w, i) => {
     if (i % 2 === 0) fillRect(frame, x, y, w * module, barHeight);
     x += w * module;
@@ -33,17 +60,25 @@ export function ean13Frame(digits: string, module = 3, width = 640, height = 480
   return frame;
 }
 
-/** A two-dimensional symbol of bwip-js in the middle of the frame, `module` pixels a module. */
+/** An EAN-13 (12 digits and its check digit) in the middle of the frame, `module` pixels a bar module. */
+export function ean13Frame(digits: string, module = 3, width = 640, height = 480): GreyFrame {
+  return linearCodeFrame('ean13', digits, { module, width, height });
+}
+
+type MatrixSymbol = { pixs: number[]; pixx: number; pixy: number };
+
+/** A two-dimensional symbol of bwip-js, `module` pixels a module, placed as told (in the middle by default). */
 function matrixFrame(
-  symbol: { pixs: number[]; pixx: number; pixy: number } | undefined,
+  symbol: MatrixSymbol | undefined,
   module: number,
   width: number,
   height: number,
+  placement: CodePlacement = {},
 ): GreyFrame {
   if (!symbol) throw new Error('bwip-js gave no symbol');
   const frame = blankFrame(width, height);
-  const left = Math.floor((width - symbol.pixx * module) / 2);
-  const top = Math.floor((height - symbol.pixy * module) / 2);
+  const left = leftOf(placement, symbol.pixx * module, width);
+  const top = placement.top ?? Math.floor((height - symbol.pixy * module) / 2);
   for (let row = 0; row < symbol.pixy; row++) {
     for (let col = 0; col < symbol.pixx; col++) {
       if (symbol.pixs[row * symbol.pixx + col])
@@ -53,18 +88,29 @@ function matrixFrame(
   return frame;
 }
 
-type MatrixSymbol = { pixs: number[]; pixx: number; pixy: number };
-
 /** A GS1 DataMatrix of the bracketed element string, e.g. "(01)04607091751249(21)Bc5DeF(93)Ab1c". */
 export function gs1DataMatrixFrame(elements: string, module = 8, width = 640, height = 480): GreyFrame {
   const [symbol] = bwipjs.raw('gs1datamatrix', elements, {}) as MatrixSymbol[];
   return matrixFrame(symbol, module, width, height);
 }
 
-/** A QR code of the text in the middle of the frame. */
-export function qrFrame(text: string, module = 8, width = 640, height = 480): GreyFrame {
+/** A QR code of the text, in the middle of the frame unless placed elsewhere. */
+export function qrFrame(
+  text: string,
+  module = 8,
+  width = 640,
+  height = 480,
+  placement: CodePlacement = {},
+): GreyFrame {
   const [symbol] = bwipjs.raw('qrcode', text, {}) as MatrixSymbol[];
-  return matrixFrame(symbol, module, width, height);
+  return matrixFrame(symbol, module, width, height, placement);
+}
+
+/** Width in modules of a bwip-js symbol (a linear code's bars and spaces, a matrix code's columns). */
+export function symbolModules(encoder: string, text: string): number {
+  const [symbol] = bwipjs.raw(encoder, text, {}) as ({ sbs?: number[]; pixx?: number } | undefined)[];
+  if (!symbol) throw new Error(`bwip-js gave no ${encoder}`);
+  return symbol.sbs ? symbol.sbs.reduce((sum, w) => sum + w, 0) : (symbol.pixx ?? 0);
 }
 
 /** The GS1 check digit of the first 13 digits of a GTIN-14 (or 12 of an EAN-13). */

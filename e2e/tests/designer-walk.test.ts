@@ -162,7 +162,7 @@ describe('"Осмотр ячеек" in Chromium', () => {
     expect(errors).toEqual([]);
   });
 
-  it('asks "Выйти из задачи?" on back, stays on "Отменить", leaves with "cancel" on "Подтвердить"', async () => {
+  it('asks "Выйти из задачи?" on back, stays on "Отменить", leaves with "cancel" on "Подтвердить"', async () => {
     const { page, home, errors } = await homeOf(DEMO_CODES.main);
     const designer = await openTask(page, home);
     await wedgeScan(page, 'B-02-01');
@@ -171,7 +171,7 @@ describe('"Осмотр ячеек" in Chromium', () => {
     await designer.locator('ion-back-button').click();
     const dialog = page.getByTestId('main-insure-dialog');
     await dialog.waitFor();
-    expect(await dialog.innerText()).toContain('Выйти из задачи?');
+    expect(await dialog.innerText()).toContain('Выйти из задачи?');
     expect(await dialog.innerText()).toContain('Все несохраненные данные будут утеряны.');
     await screenshot(page, 'designer-leave');
     await dialog.getByRole('button', { name: 'Отменить' }).click();

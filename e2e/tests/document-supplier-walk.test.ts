@@ -260,12 +260,12 @@ describe('"Приёмка от ООО «Поставщик»" in Chromium with t
 
     // A code no product carries: refused.
     await wedgeScan(page, UNKNOWN);
-    await poll(() => toastTexts(page, 'error')).toContain('Штрихкод не найден.');
+    await poll(() => toastTexts(page, 'error')).toContain('Штрихкод не найден.');
 
     // A product outside the plan: the new row is asked for, declined once, then made.
     await wedgeScan(page, OIL);
     await insure(page).getByText('Добавить новую строку?').waitFor();
-    expect(await insure(page).innerText()).toContain('Строка не найдена');
+    expect(await insure(page).innerText()).toContain('Строка не найдена');
     await screenshot(page, 'supplier-query');
     await insure(page).getByRole('button', { name: 'Отменить' }).click();
     await insure(page).waitFor({ state: 'detached' });

@@ -356,7 +356,7 @@ describe('document walks in Chromium against the back office', () => {
     });
     expect(await marks()).toHaveLength(3);
     await scan(page, dataMatrix(extra), async () => {
-      await insure(page).getByText('Марка не найдена').waitFor();
+      await insure(page).getByText('Марка не найдена').waitFor();
       await shot(page, 'walk-marked-query');
       await confirm(page);
     });

@@ -148,7 +148,7 @@ describe('joint processing of one document by two devices in Chromium', () => {
     await menu(page, 'Совместная обработка');
     await page.getByTestId('main-insure-dialog').getByText('Начать совместную обработку?').waitFor();
     expect(await page.getByTestId('main-insure-dialog').innerText()).toContain(
-      'Документ будет доступен для подключения других пользователей.',
+      'Документ будет доступен для подключения других пользователей.',
     );
     await shot(host, '1-start-joint');
     await confirm(page, 'Начать совместную обработку?');

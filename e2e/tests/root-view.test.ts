@@ -32,6 +32,13 @@ describe('root view in Chromium', () => {
     const manifest = await (await page.request.get(`${server.url}/manifest.webmanifest`)).json();
     expect(manifest).toMatchObject({ orientation: 'portrait', display: 'standalone', name: 'Korvina' });
     expect(await page.evaluate(() => document.documentElement.classList.contains('edge-to-edge'))).toBe(true);
+    // The browser's status bar takes the app bars' blue from the theme.
+    expect(
+      await page
+        .locator('meta[name=theme-color]')
+        .evaluateAll((metas) => metas.map((m) => m.getAttribute('content'))),
+    ).toEqual(['#2196f3']);
+    expect(manifest.theme_color).toBe('#2196f3');
     expect(errors).toEqual([]);
     await page.close();
   });

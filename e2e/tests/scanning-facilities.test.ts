@@ -4,7 +4,16 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../support/chromium';
-import { ean13Frame, gs1CheckDigit, gs1DataMatrixFrame, writeY4m } from '../support/fake-camera';
+import {
+  ean13Frame,
+  type GreyFrame,
+  gs1CheckDigit,
+  gs1DataMatrixFrame,
+  linearCodeFrame,
+  qrFrame,
+  symbolModules,
+  writeY4m,
+} from '../support/fake-camera';
 import type { ServedPage } from '../support/page-server';
 import { startScanningPage } from '../support/scanning-page';
 import type { ScanningPageApi } from '../support/scanning-page/main';
@@ -123,6 +132,122 @@ describe('scanning facilities in Chromium', () => {
     } finally {
       await browser.close();
     }
+  });
+
+  describe('what the camera hands over', () => {
+    // A 240×240 preview shows frame columns 80 to 560 of the 640×480 frame, two frame pixels a screen pixel.
+    const host = { width: 240, height: 240 };
+    const windowLeft = 80;
+    const windowRight = 560;
+    const ITF14 = `1460700177154${gs1CheckDigit('1460700177154')}`;
+    const qrWidth = symbolModules('qrcode', 'KORVINA-1') * 2;
+
+    it.each([
+      {
+        name: 'an EAN-13 overflowing the window by 2 screen pixels is read',
+        frame: linearCodeFrame('ean13', EAN13, { module: 2, right: windowRight + 4 }),
+        read: { code: EAN13, format: 'ean_13' },
+      },
+      {
+        name: 'an EAN-13 overflowing the left side by 4 screen pixels is read',
+        frame: linearCodeFrame('ean13', EAN13, { module: 2, left: windowLeft - 8 }),
+        read: { code: EAN13, format: 'ean_13' },
+      },
+      {
+        // The ITF-14 ends one screen pixel inside the window: its quiet zone of ten modules lies outside.
+        name: 'an ITF-14 whose quiet zone lies outside the window is read',
+        frame: linearCodeFrame('itf14', ITF14, {
+          module: 2,
+          right: windowRight - 2,
+        }),
+        read: { code: ITF14, format: 'itf' },
+      },
+      {
+        name: 'a UPC-A is read in its 12 printed digits',
+        frame: linearCodeFrame('upca', '03600029145', { module: 2 }),
+        read: { code: '036000291452', format: 'upc_a' },
+      },
+      {
+        name: 'a UPC-E is read in its 8 printed digits',
+        frame: linearCodeFrame('upce', '0123456', { module: 2 }),
+        read: { code: '01234565', format: 'upc_e' },
+      },
+    ] as { name: string; frame: GreyFrame; read: { code: string; format: string } }[])(
+      '$name',
+      async ({ name, frame, read }) => {
+        const browser = await cameraBrowser(dir, name.replace(/\W+/g, '-'), [frame]);
+        try {
+          const { context, page } = await openPage(browser, site.url);
+          await page.evaluate(
+            (host) => window.scanningPage.startCamera({ detectionTimeoutMs: 1000, host }),
+            host,
+          );
+          await page.waitForFunction(() => window.scanningPage.accepted().length > 0, null, {
+            timeout: 30_000,
+          });
+          // Held in view, the code may be read again after the pause: every read is that code.
+          const reads = await page.evaluate(() =>
+            window.scanningPage.accepted().map((a) => `${a.source} ${a.code}`),
+          );
+          expect([...new Set(reads)]).toEqual([`CAMERA ${read.code}`]);
+          expect((await page.evaluate(() => window.scanningPage.detections()))[0]?.format).toBe(read.format);
+          await page.evaluate(() => window.scanningPage.disposeCamera());
+          await context.close();
+        } finally {
+          await browser.close();
+        }
+      },
+    );
+
+    /** Waits until the decoder has found all `texts` in three frames: each was offered for hand-over by then. */
+    async function decodedThrice(page: Page, texts: string[]): Promise<void> {
+      await page.waitForFunction(
+        (texts) =>
+          window.scanningPage
+            .decoderFinds()
+            .filter((found) => texts.every((text) => found.some((code) => code.rawValue === text))).length >=
+          3,
+        texts,
+        { timeout: 30_000 },
+      );
+    }
+
+    /** An EAN-13 with a QR code and its quiet zone printed over the middle rows of its bars. */
+    function qrOverEan13(): GreyFrame {
+      const frame = linearCodeFrame('ean13', EAN13, { module: 3 });
+      const qr = qrFrame('KORVINA-1', 3);
+      for (let row = 190; row < 290; row++)
+        frame.pixels.set(qr.pixels.subarray(row * 640 + 270, row * 640 + 370), row * 640 + 270);
+      return frame;
+    }
+
+    it.each([
+      {
+        name: 'a code half outside the window (a QR code across its right side, its quiet zone within the margin)',
+        frame: qrFrame('KORVINA-1', 2, 640, 480, { left: windowRight - qrWidth / 2 }),
+        found: ['KORVINA-1'],
+      },
+      {
+        name: 'a detection of two different texts at one place (a QR code printed over an EAN-13)',
+        frame: qrOverEan13(),
+        found: [EAN13, 'KORVINA-1'],
+      },
+    ])('$name is decoded but not handed over', async ({ name, frame, found }) => {
+      const browser = await cameraBrowser(dir, name.slice(0, 20).replace(/\W+/g, '-'), [frame]);
+      try {
+        const { context, page } = await openPage(browser, site.url);
+        await page.evaluate(
+          (host) => window.scanningPage.startCamera({ detectionTimeoutMs: 1000, host }),
+          host,
+        );
+        await decodedThrice(page, found);
+        expect(await page.evaluate(() => window.scanningPage.accepted())).toEqual([]);
+        await page.evaluate(() => window.scanningPage.disposeCamera());
+        await context.close();
+      } finally {
+        await browser.close();
+      }
+    });
   });
 
   describe('keyboard wedge and clipboard', () => {

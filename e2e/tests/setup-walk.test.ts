@@ -173,13 +173,15 @@ describe('setting a device up in Chromium', () => {
     await openDrawer();
     const drawer = page.getByTestId('home-drawer');
     expect(await drawer.innerText()).toContain('Настройки');
+    const icon = await drawer.getByRole('img', { name: 'Корвина' }).boundingBox();
+    expect([icon?.width, icon?.height]).toEqual([135, 135]);
     expect(await drawer.getByTestId('home-version').innerText()).toBe('Версия 1.0.0+1');
     await screenshot(page, 'admin-drawer');
 
     // The device id on the clipboard, with its toast; the drawer stays open.
     await drawer.getByRole('button', { name: 'Скопировать ID устройства' }).click();
     await toast(page, 'success').waitFor();
-    expect(await toastText(page, 'success')).toBe('ID устройства скопирован в буфер обмена');
+    expect(await toastText(page, 'success')).toBe('ID устройства скопирован в буфер обмена');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^WEB-BROWSER-[0-9A-F]{32}$/);
     expect(await drawer.isVisible()).toBe(true);
 

@@ -262,7 +262,7 @@ describe('task page and product information in Chromium', () => {
 
     await wedgeScan(page, '4609999999994');
     await panel.locator('[data-block="Иноформация"]').waitFor();
-    expect(await panel.innerText()).toContain('Товар не найден');
+    expect(await panel.innerText()).toContain('Товар не найден');
     expect(await panel.innerText()).toContain('4609999999994');
     await screenshot(page, 'info-not-found');
 

@@ -119,3 +119,9 @@ export interface VersionReply {
   readonly version: string;
   readonly minVersion: string;
 }
+
+/**
+ * A reply's length once decoded, which a compressed reply's Content-Length is not: what a client
+ * showing the share received counts against (a browser's fetch gives decoded bytes only).
+ */
+export const DECODED_LENGTH_HEADER = 'x-decoded-length';

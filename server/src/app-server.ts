@@ -11,6 +11,13 @@ import { relayAccessOf } from './relay/backoffice-access';
 import { DesignerPeers } from './relay/designer-peer';
 import { Relay } from './relay/relay-server';
 import { readRelaySettings } from './relay/relay-settings';
+import {
+  boundRequests,
+  checkBounds,
+  type RequestBounds,
+  readRequestBounds,
+  serverTimeouts,
+} from './request-bounds';
 
 export interface AppServerOptions {
   readonly host?: string;
@@ -23,6 +30,8 @@ export interface AppServerOptions {
   readonly dataDir?: string;
   /** Back-office bounds in place of their environment settings. */
   readonly limits?: Pick<BackofficeOptions, 'codeAttemptsPerMinute' | 'uploadBytesPerDay'>;
+  /** Request time and connection bounds in place of their environment settings. */
+  readonly requestBounds?: Partial<RequestBounds>;
 }
 
 export interface RunningServer {
@@ -36,7 +45,10 @@ export interface RunningServer {
 
 /** One origin: the app at "/", the back office under "/api/", the relay at "/relay". */
 export async function startAppServer(options: AppServerOptions = {}): Promise<RunningServer> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const bounds = { ...readRequestBounds(), ...options.requestBounds };
+  checkBounds(bounds);
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, ...serverTimeouts(bounds) });
+  boundRequests(app, bounds);
 
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'korvina-data-'));
   const servedBuild = options.staticDir ? servedBuildVersion(options.staticDir) : undefined;

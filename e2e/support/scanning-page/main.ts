@@ -13,6 +13,7 @@ import type {
 import { listenForWedgeCodes } from '@/core/platform/keyboard-wedge';
 import { installPlatform } from '@/core/platform/platform';
 import { createFrameDecoder, prepareZxing } from '@/core/platform/web/camera-decoder';
+import type { FoundCode } from '@/core/platform/web/camera-hand-over';
 import { WebCameraScanner } from '@/core/platform/web/web-camera-scanner';
 import { createWebPlatform } from '@/core/platform/web/web-platform';
 
@@ -55,11 +56,37 @@ export interface CameraOptions {
   readonly detectionTimeoutMs: number;
   readonly formats?: CameraCodeFormat[];
   readonly preview?: CameraPreviewOptions;
+  /** Size of the preview's host in CSS pixels; 360×240 unless told. */
+  readonly host?: { readonly width: number; readonly height: number };
+}
+
+/** What the decoder found in each frame it decoded, before the camera chose what to hand over. */
+const decoderFinds: { rawValue: string | null; format: string }[][] = [];
+
+/** The web camera with its decoder watched: `observe` hears each decode's start and end (ms) and finds. */
+function observedScanner(
+  observe: (started: number, ended: number, found: readonly FoundCode[]) => void,
+): WebCameraScanner {
+  return new WebCameraScanner(async (formats) => {
+    const decoder = await createFrameDecoder(formats);
+    return {
+      kind: decoder.kind,
+      async decode(video, area) {
+        const started = performance.now();
+        const found = await decoder.decode(video, area);
+        observe(started, performance.now(), found);
+        return found;
+      },
+    };
+  });
 }
 
 const api = {
   async startCamera(options: CameraOptions): Promise<void> {
-    controller = platform.cameraScanner.createController({
+    const scanner = observedScanner((_started, _ended, found) =>
+      decoderFinds.push(found.map((code) => ({ rawValue: code.rawValue, format: code.format }))),
+    );
+    controller = scanner.createController({
       detectionTimeoutMs: options.detectionTimeoutMs,
       formats: options.formats,
     });
@@ -71,8 +98,13 @@ const api = {
       if (first?.rawValue) accept(ScannerSource.CAMERA, first.rawValue);
     });
     const host = document.getElementById('camera');
-    if (host)
+    if (host) {
+      if (options.host) {
+        host.style.width = `${options.host.width}px`;
+        host.style.height = `${options.host.height}px`;
+      }
       detachPreview = controller.attachPreview(host, options.preview ?? { fit: 'cover', quarterTurns: 0 });
+    }
     await controller.start();
   },
   async stopCamera(): Promise<void> {
@@ -92,6 +124,7 @@ const api = {
   },
   accepted: (): Accepted[] => [...accepted],
   detections: () => [...detections],
+  decoderFinds: () => [...decoderFinds],
   errors: () => [...errors],
   records: (): string[] => (TalkerModule.talker?.history ?? []).map((record) => record.message ?? ''),
   clearAccepted(): void {
@@ -113,39 +146,44 @@ const api = {
    * rate is capped by the frames the camera presents, so the time spent on each frame (taking the
    * visible window and decoding it) is measured too.
    */
-  async benchFacility(
-    durationMs: number,
-  ): Promise<{ decodes: number; seconds: number; busySeconds: number; codes: string[] }> {
+  async benchFacility(durationMs: number): Promise<{
+    decodes: number;
+    seconds: number;
+    busySeconds: number;
+    codes: string[];
+    decodeMs: number;
+    agreementMs: number;
+  }> {
     let busyMs = 0;
-    const scanner = new WebCameraScanner(async (formats) => {
-      const decoder = await createFrameDecoder(formats);
-      return {
-        kind: decoder.kind,
-        async decode(video, area) {
-          const started = performance.now();
-          try {
-            return await decoder.decode(video, area);
-          } finally {
-            busyMs += performance.now() - started;
-          }
-        },
-      };
+    let decodeStarted = 0;
+    let decodeMs = 0;
+    let firstFound = 0;
+    const scanner = observedScanner((started, ended, found) => {
+      decodeStarted = started;
+      decodeMs = ended - started;
+      if (firstFound === 0 && found.length > 0) firstFound = ended;
     });
     const bench = scanner.createController({ detectionTimeoutMs: 0 });
     const host = document.getElementById('camera');
-    const detach = host ? bench.attachPreview(host, { fit: 'contain', quarterTurns: 0 }) : () => {};
+    const detach = host ? bench.attachPreview(host, { fit: 'cover', quarterTurns: 0 }) : () => {};
     const codes = new Set<string>();
     let decodes = 0;
     let started = 0;
+    let agreementMs = 0;
+    let firstDecodeMs = 0;
     const done = new Promise<void>((resolve) => {
       bench.onDetect((detection) => {
         const now = performance.now();
         // The first detection starts the clock, so opening the camera and loading the decoder do not count.
         if (started === 0) {
           started = now;
-          busyMs = 0;
+          // A 1D code waits for a second frame to agree: the time it costs over the first find.
+          agreementMs = now - firstFound;
+          firstDecodeMs = decodeMs;
           return;
         }
+        // From the decode's start to the hand-over: taking the window, decoding and choosing.
+        busyMs += now - decodeStarted;
         decodes++;
         for (const code of detection.codes) if (code.rawValue) codes.add(code.rawValue);
         if (now - started >= durationMs) resolve();
@@ -156,7 +194,14 @@ const api = {
     const seconds = (performance.now() - started) / 1000;
     detach();
     await bench.dispose();
-    return { decodes, seconds, busySeconds: busyMs / 1000, codes: [...codes] };
+    return {
+      decodes,
+      seconds,
+      busySeconds: busyMs / 1000,
+      codes: [...codes],
+      decodeMs: firstDecodeMs,
+      agreementMs,
+    };
   },
 
   /**

@@ -3,6 +3,7 @@ import type { BackofficeAccess } from './access';
 import { OwnBaseAuth, TokenAuth } from './auth';
 import type { DataRepliesOptions } from './data-reply/data-replies';
 import { handleError, russianSchemaErrors } from './error-handler';
+import { BadRequest } from './errors';
 import { companyRoutes } from './routes/company';
 import type { RouteContext } from './routes/context';
 import { dataRoutes } from './routes/data';
@@ -15,6 +16,7 @@ import { versionRoutes } from './routes/version';
 import { seedDemo } from './seed/demo-seed';
 import { type BackofficeServices, createServices } from './services';
 import { openDatabase } from './storage/open-database';
+import { illFormedTextAt, illFormedTextMessage } from './storage/record-check';
 import { validatorCompiler } from './validation';
 
 export const DEMO_ORIGIN_PROOF = 'korvina-demo-origin';
@@ -51,6 +53,12 @@ function positiveSetting(name: string, fallback: number): number {
   const value = text === 'Infinity' ? Number.POSITIVE_INFINITY : Number(text);
   if (!(value > 0)) throw new Error(`${name} must be a positive number, got "${text}"`);
   return value;
+}
+
+/** A text that would not read back as sent is refused before any route sees it. */
+function refuseIllFormedText(value: unknown, where: string): void {
+  const path = illFormedTextAt(value);
+  if (path !== null) throw new BadRequest(illFormedTextMessage(path === '' ? where : `${where}/${path}`));
 }
 
 export interface Backoffice {
@@ -112,6 +120,7 @@ export async function registerBackoffice(
       api.setErrorHandler(handleError);
       api.setSchemaErrorFormatter(russianSchemaErrors);
       api.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Не найдено' }));
+      api.addHook('preValidation', async (request) => refuseIllFormedText(request.body, 'body'));
       const servedBuild = options.servedBuild;
       const base: RouteContext = {
         services,

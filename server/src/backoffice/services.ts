@@ -9,6 +9,7 @@ import { DocumentsRepo } from './storage/documents-repo';
 import { DATABASE_FILE } from './storage/open-database';
 import type { BackofficeDb } from './storage/schema';
 import { TasksRepo } from './storage/tasks-repo';
+import { UploadQuota } from './upload-quota';
 
 export interface BackofficeSettings {
   /** Proof-of-origin text the application mixes into its registration hash. */
@@ -38,6 +39,8 @@ export interface BackofficeServices {
   readonly access: BackofficeAccess;
   /** Wrong connection codes, by device and by client address. */
   readonly codeAttempts: AttemptLimiter;
+  /** Photograph bytes stored and reserved per device, against the daily quota. */
+  readonly uploadQuota: UploadQuota;
 }
 
 export function createServices(
@@ -62,6 +65,7 @@ export function createServices(
     designer,
     access: createAccess({ devices, companies, documents, tasks, designer }),
     codeAttempts: new AttemptLimiter(settings.codeAttemptsPerMinute, 60_000),
+    uploadQuota: new UploadQuota(db, settings.uploadBytesPerDay),
   };
   return services;
 }

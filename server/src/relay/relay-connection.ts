@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { WebSocket } from 'ws';
 import { announceJoin, announceLeave, forward } from './fan-out';
-import { FrameRate } from './frame-rate';
+import { FrameRate, type Refusal } from './frame-rate';
 import { admitToRoom, type RelayAccess, type RelayPeer, type RoomKind } from './relay-access';
 import type { RelayCounters } from './relay-counters';
 import type { RelaySettings } from './relay-settings';
@@ -30,6 +30,17 @@ export interface ConnectionContext {
 /** Pongs a connection may miss in a row before it counts as dead. */
 const MISSED_PONGS_ALLOWED = 2;
 
+/** A sender's backlog is bounded by what its rate delivers in this time, well within a close handshake. */
+const QUEUE_SECONDS = 10;
+
+/** Room above a member's high-water mark for one more frame and the notices that may follow it. */
+const NOTICE_ROOM_BYTES = 1024 * 1024;
+
+const refusalReasons: Record<Refusal, string> = {
+  'too-many-frames': 'Слишком много кадров подряд',
+  'held-too-long': 'Комната не успевает принимать кадры',
+};
+
 /**
  * One admitted WebSocket: its first text frame is the room key; after the room is granted every
  * frame is passed on unchanged. Frames that arrive while the room is being checked wait, in order.
@@ -42,15 +53,18 @@ export class RelayConnection implements RoomMember {
   readonly token: string | null;
   readonly #socket: WebSocket;
   readonly #context: ConnectionContext;
-  readonly #rate: FrameRate<Buffer>;
+  readonly #rate: FrameRate;
   #state: 'key' | 'checking' | 'joined' | 'closed' = 'key';
   #room: Room | null = null;
   readonly #waiting: Buffer[] = [];
   #holds = 0;
   #keyTimer: ReturnType<typeof setTimeout> | null = null;
   #missedPongs = 0;
-  /** Since when (ms) the outgoing queue has not drained; null while it is empty. */
-  #backlogSince: number | null = null;
+  /** Bytes handed to the socket so far; with what it still holds, tells how much the peer has taken. */
+  #sentBytes = 0;
+  #takenMost = 0;
+  /** When (ms) the peer last took any of its queue, or had none. */
+  #lastProgress = performance.now();
   #backlogTimer: ReturnType<typeof setTimeout> | null = null;
   /** Set once the member is too slow: nothing more is queued for it. */
   #overflowed = false;
@@ -61,12 +75,20 @@ export class RelayConnection implements RoomMember {
     this.token = token;
     this.#context = context;
     const { settings } = context;
-    this.#rate = new FrameRate<Buffer>({
+    this.#rate = new FrameRate({
       framesPerSecond: settings.framesPerSecond,
       burst: settings.frameBurst,
+      maxQueuedFrames: Math.max(settings.frameBurst, settings.framesPerSecond * QUEUE_SECONDS),
+      maxQueuedBytes: settings.senderQueueBytes,
+      maxHoldMs: settings.senderHoldMs,
       handle: (frame) => this.#onFrame(frame),
+      blocked: () => this.#roomIsFull(),
       pause: () => this.#hold(),
       resume: () => this.#release(),
+      refuse: (why) => {
+        context.counters.refusedSenders++;
+        this.end(TRY_AGAIN_LATER, refusalReasons[why]);
+      },
     });
     if (Number.isFinite(settings.roomKeyTimeoutMs)) {
       this.#keyTimer = setTimeout(() => {
@@ -93,27 +115,62 @@ export class RelayConnection implements RoomMember {
   }
 
   /**
-   * Queues one frame for the peer. A peer that does not read is not given more than the high-water
-   * mark: it is closed instead, so that it holds up neither the process nor the other members.
+   * Queues one frame for the peer. Senders wait while a member that keeps reading is at its high-water
+   * mark (`holdsRoom`), so such a member is never given much more; one that stops taking frames is closed
+   * instead, so that it holds up neither the process nor the other members.
    */
   send(frame: Buffer | string): void {
     const socket = this.#socket;
     if (this.#overflowed || socket.readyState !== WebSocket.OPEN) return;
     const { settings, counters } = this.#context;
     const queued = socket.bufferedAmount;
-    if (queued >= settings.sendBufferBytes) {
+    this.#noteProgress(queued);
+    if (queued >= settings.sendBufferBytes + settings.maxFrameBytes + NOTICE_ROOM_BYTES) {
       counters.sendBufferOverflows++;
       this.#tooSlow('Получатель не успевает принимать кадры');
       return;
     }
-    if (queued === 0) this.#backlogSince = null;
     socket.send(frame, { binary: false });
+    this.#sentBytes += typeof frame === 'string' ? Buffer.byteLength(frame) : frame.length;
     if (socket.bufferedAmount > 0) this.#watchBacklog();
   }
 
-  end(code: number, reason: string): void {
+  /**
+   * True while this member's queue is at its high-water mark and it keeps taking frames: the room's
+   * senders wait for it. At the mark without taking anything for a while, it is closed instead.
+   */
+  holdsRoom(): boolean {
+    const socket = this.#socket;
+    if (this.#overflowed || socket.readyState !== WebSocket.OPEN) return false;
+    const { settings, counters } = this.#context;
+    const queued = socket.bufferedAmount;
+    this.#noteProgress(queued);
+    if (queued < settings.sendBufferBytes) return false;
+    if (performance.now() - this.#lastProgress < settings.sendStallMs) return true;
+    counters.sendBufferOverflows++;
+    this.#tooSlow('Получатель не успевает принимать кадры');
+    return false;
+  }
+
+  #noteProgress(queued: number): void {
+    const taken = this.#sentBytes - queued;
+    if (queued === 0 || taken > this.#takenMost) {
+      this.#takenMost = Math.max(this.#takenMost, taken);
+      this.#lastProgress = performance.now();
+    }
+  }
+
+  #roomIsFull(): boolean {
+    const room = this.#room;
+    if (!room) return false;
+    for (const member of room.members.values()) if (member.id !== this.id && member.holdsRoom()) return true;
+    return false;
+  }
+
+  /** Closes the connection; frames already taken from the peer still reach the room, unless `now`. */
+  end(code: number, reason: string, now = false): void {
     if (this.#state === 'closed') return;
-    this.#leave();
+    this.#leave(now);
     // A paused socket would never read the peer's answering close frame.
     this.#holds = 0;
     this.#socket.resume();
@@ -137,16 +194,14 @@ export class RelayConnection implements RoomMember {
 
   #watchBacklog(): void {
     const { settings } = this.#context;
-    if (this.#backlogSince === null) this.#backlogSince = performance.now();
     if (this.#backlogTimer || !Number.isFinite(settings.sendBacklogMs)) return;
     const check = () => {
       this.#backlogTimer = null;
       if (this.#state === 'closed' || this.#overflowed) return;
-      if (this.#socket.bufferedAmount === 0 || this.#backlogSince === null) {
-        this.#backlogSince = null;
-        return;
-      }
-      const left = this.#backlogSince + settings.sendBacklogMs - performance.now();
+      const queued = this.#socket.bufferedAmount;
+      this.#noteProgress(queued);
+      if (queued === 0) return;
+      const left = this.#lastProgress + settings.sendBacklogMs - performance.now();
       if (left > 0) {
         this.#backlogTimer = setTimeout(check, Math.min(left, 1000));
         return;
@@ -164,7 +219,8 @@ export class RelayConnection implements RoomMember {
   }
 
   #onFrame(frame: Buffer): void {
-    if (this.#state === 'joined' && this.#room) forward(this.#room, this.id, frame);
+    // After the close the room is kept until the frames taken before it are out.
+    if (this.#room) forward(this.#room, this.id, frame);
     else if (this.#state === 'checking') this.#waiting.push(frame);
     else if (this.#state === 'key') void this.#enter(frame.toString('utf8'));
   }
@@ -213,19 +269,24 @@ export class RelayConnection implements RoomMember {
     this.#keyTimer = null;
   }
 
-  #leave(): void {
+  #leave(now = false): void {
     if (this.#state === 'closed') return;
-    // Frames held back by the rate bound were accepted: they go out before the departure notice.
-    this.#rate.flush();
-    const room = this.#room;
     const checking = this.#state === 'checking';
+    // Handed on before the state changes: to the frames waiting for the room check, or to the room.
+    if (checking || now) this.#rate.flush();
     this.#state = 'closed';
-    this.#room = null;
     // Frames waiting for the room check are kept: the check delivers them when it admits the room.
     if (!checking) this.#waiting.length = 0;
     this.#clearKeyTimer();
     if (this.#backlogTimer) clearTimeout(this.#backlogTimer);
     this.#backlogTimer = null;
+    // Frames held back by the rate bound were accepted: they go out before the departure notice.
+    this.#rate.finish(() => this.#leaveRoom());
+  }
+
+  #leaveRoom(): void {
+    const room = this.#room;
+    this.#room = null;
     if (!room) return;
     const left = this.#context.rooms.leave(room.key, this.id);
     if (left) announceLeave(left, this.id);

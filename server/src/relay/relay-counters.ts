@@ -1,8 +1,10 @@
 /** How often the relay had to end a connection to protect itself or the other members. */
 export class RelayCounters {
-  /** Members closed with 1013 because their queue passed the high-water mark. */
+  /** Senders closed with 1013 because more of their frames waited than the relay takes. */
+  refusedSenders = 0;
+  /** Members closed with 1013 because they stopped taking frames at their high-water mark. */
   sendBufferOverflows = 0;
-  /** Members closed with 1013 because their queue stayed undrained too long. */
+  /** Members closed with 1013 because they took nothing of their queue for too long. */
   sendBacklogTimeouts = 0;
   /** Connections ended after missing two pongs. */
   pingTimeouts = 0;

@@ -171,7 +171,7 @@ export class Relay {
     if (this.#pingTimer) clearInterval(this.#pingTimer);
     this.#stopTokenWatch?.();
     const sockets = [...this.#server.clients];
-    for (const connection of this.#connections) connection.end(1001, 'Сервер останавливается');
+    for (const connection of this.#connections) connection.end(1001, 'Сервер останавливается', true);
     await Promise.race([
       Promise.all(
         sockets.map(

@@ -10,10 +10,19 @@ export interface RelaySettings {
   readonly framesPerSecond: number;
   /** Frames a connection may send at once before the sustained rate applies. */
   readonly frameBurst: number;
-  /** Bytes queued for one connection past which it is closed with 1013 instead of being sent more. */
+  /**
+   * High-water mark of the bytes queued for one connection: while a member that keeps reading is past
+   * it, the room's senders wait; past it and taking nothing for `sendStallMs`, it is closed with 1013.
+   */
   readonly sendBufferBytes: number;
-  /** How long a connection's queue may stay undrained before it is closed with 1013, in ms. */
+  /** How long a member past its high-water mark may take nothing before it is closed, in ms. */
+  readonly sendStallMs: number;
+  /** How long a member may take nothing of its queue before it is closed with 1013, in ms. */
   readonly sendBacklogMs: number;
+  /** Bytes of one sender's frames that may wait for the rate or the room before its socket is paused. */
+  readonly senderQueueBytes: number;
+  /** How long a sender's socket may stay paused before the sender is closed with 1013, in ms. */
+  readonly senderHoldMs: number;
   /** Interval between pings, in ms; a connection that misses two pongs is ended. */
   readonly pingIntervalMs: number;
   /** Time an admitted connection has to send its room key, in ms. */
@@ -33,7 +42,11 @@ export const defaultRelaySettings: RelaySettings = {
   framesPerSecond: 200,
   frameBurst: 1000,
   sendBufferBytes: 8 * 1024 * 1024,
+  sendStallMs: 5_000,
   sendBacklogMs: 30_000,
+  // Two of the largest frames; held unread for long, a sender's close handshake would time out.
+  senderQueueBytes: 32 * 1024 * 1024,
+  senderHoldMs: 10_000,
   // A peer that stops answering is reported offline 20 to 30 s after its last sign of life.
   pingIntervalMs: 10_000,
   roomKeyTimeoutMs: 5_000,
@@ -60,7 +73,10 @@ export function readRelaySettings(env: Env = process.env): RelaySettings {
     framesPerSecond: positive(env, 'RELAY_FRAMES_PER_SECOND', defaultRelaySettings.framesPerSecond),
     frameBurst: positive(env, 'RELAY_FRAME_BURST', defaultRelaySettings.frameBurst),
     sendBufferBytes: positive(env, 'RELAY_SEND_BUFFER_BYTES', defaultRelaySettings.sendBufferBytes),
+    sendStallMs: positive(env, 'RELAY_SEND_STALL_MS', defaultRelaySettings.sendStallMs),
     sendBacklogMs: positive(env, 'RELAY_SEND_BACKLOG_MS', defaultRelaySettings.sendBacklogMs),
+    senderQueueBytes: positive(env, 'RELAY_SENDER_QUEUE_BYTES', defaultRelaySettings.senderQueueBytes),
+    senderHoldMs: positive(env, 'RELAY_SENDER_HOLD_MS', defaultRelaySettings.senderHoldMs),
     pingIntervalMs: positive(env, 'RELAY_PING_INTERVAL_MS', defaultRelaySettings.pingIntervalMs),
     roomKeyTimeoutMs: positive(env, 'RELAY_ROOM_KEY_TIMEOUT_MS', defaultRelaySettings.roomKeyTimeoutMs),
     maxConnectionsPerDevice: positive(

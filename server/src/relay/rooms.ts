@@ -6,6 +6,8 @@ export interface RoomMember {
   readonly peer: RelayPeer;
   /** Sends one text frame; the bytes go out as given. */
   send(frame: Buffer | string): void;
+  /** True while the room's senders should wait for this member to take what it was sent. */
+  holdsRoom(): boolean;
 }
 
 export interface Room {

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { DECODED_LENGTH_HEADER } from '@korvina/protocol';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseCoding, matchesVersion } from '../../src/backoffice/data-reply/content-coding';
@@ -81,6 +82,8 @@ describe('data reply codings', () => {
     const again = await rawGet(dataUrl(), { ...auth(device, demo.main), 'accept-encoding': 'gzip' });
     expect(Number(again.headers['content-length'])).toBe(again.body.length);
     expect(again.body.length).toBeLessThan(Buffer.byteLength(expected));
+    // And with the decoded length, which a client's decoded stream counts against.
+    expect(Number(again.headers[DECODED_LENGTH_HEADER])).toBe(Buffer.byteLength(expected));
   });
 
   it('writes a list paged into many statements exactly as in one', async () => {

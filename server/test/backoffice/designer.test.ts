@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auth, type Device, demo, TestServer } from './support';
+import { auth, type Device, demo, memberNamedEvents, TestServer } from './support';
 
 let s: TestServer;
 let device: Device;
@@ -88,6 +88,20 @@ describe('designer exchange over REST', () => {
     const reply = await send('ex-3', 'save', null);
     expect(reply.status).toBe(499);
     expect(reply.body.message).toBe('Действие «save» недоступно на этой форме');
+  });
+
+  it('answers events named like members every object has as events the form does not offer', async () => {
+    await first('ex-members');
+    for (const event of memberNamedEvents) {
+      const reply = await send('ex-members', event, null);
+      expect([event, reply.status, reply.body.message]).toEqual([
+        event,
+        499,
+        `Действие «${event}» недоступно на этой форме`,
+      ]);
+    }
+    // The exchange is still on its first form.
+    expect((await send('ex-members', 'scan', { cell: 'C-03' })).body.title).toBe('Ячейка C-03');
   });
 
   it('answers a task without forms with a message and an unknown task with 404', async () => {

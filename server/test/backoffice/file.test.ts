@@ -1,3 +1,4 @@
+import { mkdirSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auth, type Device, demo, TestServer } from './support';
 
@@ -73,4 +74,63 @@ describe('photograph upload', () => {
       expect((await fetch(`${s.url}/api/file/${name}`)).status).toBe(404);
     },
   );
+});
+
+describe('daily upload quota under concurrent uploads', () => {
+  const quota = 1_000_000;
+  let q: TestServer;
+  beforeAll(async () => {
+    q = await TestServer.start({ limits: { uploadBytesPerDay: quota } });
+  });
+  afterAll(() => q.close());
+
+  it.each([
+    [20, 1_000_000, 1],
+    [30, 100_000, 10],
+    [25, 300_000, 3],
+  ])('accepts exactly as many of %i uploads of %i bytes sent at once as fit', async (count, size, fit) => {
+    const sender = await q.connected(demo.codes.main);
+    const body = Buffer.alloc(size, 7).toString('base64');
+    const replies = await Promise.all(
+      Array.from({ length: count }, () =>
+        q.request('POST', 'file', {
+          headers: { ...auth(sender), 'Content-Extension': '.jpg', 'Content-Type': 'text/plain' },
+          raw: body,
+        }),
+      ),
+    );
+    const statuses = replies.map((r) => r.status).sort();
+    expect(statuses).toEqual([...Array(fit).fill(200), ...Array(count - fit).fill(499)]);
+    const refused = replies.find((r) => r.status === 499);
+    expect(refused?.body.message).toBe('Превышен суточный объём загрузки фотографий с этого устройства');
+    const rows = await q.server.backoffice.services.db
+      .selectFrom('files')
+      .selectAll()
+      .where('device', '=', sender.guid)
+      .execute();
+    expect(rows.map((r) => r.size)).toEqual(Array(fit).fill(size));
+    // Every stored row has its file, and no refused upload left one behind.
+    const onDisk = readdirSync(q.server.backoffice.services.settings.filesDir);
+    for (const row of rows) expect(onDisk).toContain(row.name);
+  });
+
+  it('gives back the bytes of an upload whose file could not be written', async () => {
+    const sender = await q.connected(demo.codes.main);
+    const send = () =>
+      q.request('POST', 'file', {
+        headers: { ...auth(sender), 'Content-Extension': '.jpg', 'Content-Type': 'text/plain' },
+        raw: Buffer.alloc(quota, 1).toString('base64'),
+      });
+    const dir = q.server.backoffice.services.settings.filesDir;
+    mkdirSync(dir, { recursive: true });
+    renameSync(dir, `${dir}.away`);
+    writeFileSync(dir, 'not a folder');
+    try {
+      expect((await send()).status).toBe(500);
+    } finally {
+      renameSync(dir, `${dir}.blocked`);
+      renameSync(`${dir}.away`, dir);
+    }
+    expect((await send()).status).toBe(200);
+  });
 });

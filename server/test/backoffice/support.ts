@@ -34,7 +34,9 @@ export class TestServer {
     readonly dataDir: string | null,
   ) {}
 
-  static async start(options: Pick<AppServerOptions, 'limits' | 'staticDir'> = {}): Promise<TestServer> {
+  static async start(
+    options: Pick<AppServerOptions, 'limits' | 'staticDir' | 'requestBounds'> = {},
+  ): Promise<TestServer> {
     const dataDir = mkdtempSync(join(tmpdir(), 'korvina-bo-test-'));
     const server = await startAppServer({ host: '127.0.0.1', port: 0, dataDir, ...options });
     return new TestServer(server, dataDir);
@@ -116,3 +118,15 @@ export function auth(device: Device, company?: string): Record<string, string> {
   if (company) headers.company = company;
   return headers;
 }
+
+/** Names every plain object answers to through its prototype. */
+export const memberNamedEvents = [
+  'hasOwnProperty',
+  'constructor',
+  'toString',
+  'valueOf',
+  '__proto__',
+  'isPrototypeOf',
+  '__defineGetter__',
+  'toLocaleString',
+];

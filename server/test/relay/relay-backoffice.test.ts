@@ -1,7 +1,7 @@
 import type { RelayCredential } from '@korvina/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SERVICE_KEY } from '../../src/relay/relay-settings';
-import { type Device, demo, TestServer } from '../backoffice/support';
+import { type Device, demo, memberNamedEvents, TestServer } from '../backoffice/support';
 import { Client, nth } from './relay-harness';
 
 let s: TestServer;
@@ -77,6 +77,21 @@ describe('relay on the app server, admitted by the back office', () => {
     for (let i = 0; i < 100 && s.server.relay.rooms.get(mainDevice.guid); i++)
       await new Promise((resolve) => setTimeout(resolve, 10));
     expect(s.server.relay.rooms.get(mainDevice.guid)).toBeUndefined();
+  });
+
+  it('answers designer events named like object members with the form, not a server error', async () => {
+    const device = await join(asDevice(mainDevice), mainDevice.guid);
+    await device.waitFrames(2);
+    const id = '5c1d2e3f-4a5b-4c6d-8e7f-8091a2b3c4d5';
+    device.send(JSON.stringify({ id, event: 'init', data: { id, task: demo.task(1, 6) } }));
+    await device.waitFrames(3);
+    const titles: string[] = [];
+    for (const [i, event] of memberNamedEvents.entries()) {
+      device.send(JSON.stringify({ id: `m${i}`, event, data: null }));
+      titles.push(JSON.parse(nth(await device.waitFrames(4 + i), 3 + i)).data.title);
+    }
+    expect(titles).toEqual(memberNamedEvents.map((e) => `Действие «${e}» недоступно на этой форме`));
+    await device.close();
   });
 
   it('pairs a device again that comes back while the back office is still leaving its room', async () => {

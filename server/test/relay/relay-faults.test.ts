@@ -57,8 +57,8 @@ const FLOOD_FRAMES = 120;
 describe('a member that stops reading', () => {
   it.each([
     [
-      'its queue passes the high-water mark',
-      { sendBufferBytes: 1024 * 1024 },
+      'it takes nothing at its high-water mark',
+      { sendBufferBytes: 1024 * 1024, sendStallMs: 300 },
       'Получатель не успевает принимать кадры',
     ],
     [
@@ -168,6 +168,82 @@ describe('closing', () => {
     expect(reader.frames.slice(1, -1)).toEqual(sent);
     expect(JSON.parse(reader.frames.at(-1)!).data.state).toBe('offline');
   });
+});
+
+describe('a sender far ahead of the rate bound', () => {
+  it.each([
+    [12_000, false],
+    [2_500, true],
+  ])(
+    'sends %i frames and closes while another member chatters: the room gets every frame taken, and the sender is told of any other',
+    async (count, allFit) => {
+      await start({});
+      const sender = await join(device(PHONE), 'room');
+      const chatter = await join(device(TERMINAL), 'room');
+      const reader = await join(device(TABLET), 'room');
+      await sender.waitFrames(3);
+      await chatter.waitFrames(2);
+      await reader.waitFrames(1);
+      const senderId = sender.notices()[0]!.connectionId;
+      let chatting = true;
+      let said = 0;
+      const chat = () => {
+        if (!chatting || chatter.socket.readyState !== WebSocket.OPEN) return;
+        chatter.send(`c${said++}`);
+        setTimeout(chat, 2);
+      };
+      chat();
+      try {
+        for (let i = 0; i < count; i++) sender.send(`s${i}`);
+        sender.socket.close(1000);
+        const ended = await sender.ended;
+        const left = () => reader.notices().some((n) => n.state === 'offline' && n.connectionId === senderId);
+        await until(reader, left, 30_000);
+        const fromSender = (client: typeof reader) => client.frames.filter((f) => f.startsWith('s'));
+        const got = fromSender(reader);
+        // Whatever the relay took reaches the room whole and in order, before the sender's departure.
+        expect(got).toEqual(Array.from({ length: got.length }, (_, i) => `s${i}`));
+        expect(fromSender(chatter)).toEqual(got);
+        if (ended.code === 1000) expect(got).toHaveLength(count);
+        else expect(ended).toEqual({ code: 1013, reason: 'Слишком много кадров подряд' });
+        expect(ended.code === 1000).toBe(allFit);
+      } finally {
+        chatting = false;
+      }
+    },
+    40_000,
+  );
+});
+
+describe('a member that keeps reading', () => {
+  it('is never cut by a burst of large frames; the sender waits for it instead', async () => {
+    await start({});
+    const sender = await join(device(PHONE), 'room');
+    const reader = await join(device(TERMINAL), 'room');
+    await sender.waitFrames(2);
+    await reader.waitFrames(1);
+    // Reads all the time, as fast as a link slower than the sender's lets it: 512 KiB, then a pause.
+    let read = 0;
+    reader.socket.on('message', () => {
+      if (++read % 8 !== 0) return;
+      reader.socket.pause();
+      setTimeout(() => reader.socket.resume(), 10);
+    });
+    const frames = 1_000;
+    const payload = 'b'.repeat(64 * 1024);
+    for (let i = 0; i < frames; i++) sender.send(`${i}:${payload}`);
+    const data = () => reader.frames.filter((f) => !f.startsWith('{'));
+    const senderGone = () => sender.socket.readyState !== WebSocket.OPEN;
+    await until(reader, () => data().length === frames || senderGone(), 30_000);
+    const got = data().map((f) => Number(f.slice(0, f.indexOf(':'))));
+    expect(got).toEqual([...Array(got.length).keys()]);
+    expect(reader.socket.readyState).toBe(WebSocket.OPEN);
+    const counters = relay!.relay.counters;
+    expect([counters.sendBufferOverflows, counters.sendBacklogTimeouts]).toEqual([0, 0]);
+    // On a machine busy enough that the reader takes long, the sender is told rather than left waiting.
+    if (got.length < frames)
+      expect(await sender.ended).toEqual({ code: 1013, reason: 'Комната не успевает принимать кадры' });
+  }, 40_000);
 });
 
 describe('connections per device', () => {

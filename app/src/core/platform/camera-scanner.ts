@@ -46,8 +46,8 @@ export interface CameraPreviewOptions {
 }
 
 /**
- * One camera with its decoder. The preview is shown in a host element; only the part of the
- * frame visible in the host (the detection window) is decoded.
+ * One camera with its decoder. The preview is shown in a host element; only codes visible in the
+ * host (the detection window) are handed over, in the form a terminal's scanner types them.
  */
 export interface CameraController {
   readonly options: CameraControllerOptions;

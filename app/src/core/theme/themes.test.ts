@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Color } from '../utils/color-extension';
 import { TextStyle, ThemeTextStyles } from './theme-text-styles';
-import { CustomTheme, Themes, themeVariables } from './themes';
+import { CustomTheme, systemBarsStyle, Themes, themeVariables } from './themes';
 
 describe('theme', () => {
   it('is one light theme in brand blue on white, built once', () => {
@@ -17,6 +19,23 @@ describe('theme', () => {
     expect(theme.data.dialogInsetPadding).toBe(8);
     expect(theme.equals(new CustomTheme('Light', theme.data))).toBe(true);
     expect(theme.equals(new CustomTheme('Dark', theme.data))).toBe(false);
+  });
+
+  it('gives the system bars: transparent, a dark status bar with light icons over the blue app bars', () => {
+    const style = systemBarsStyle(Themes.light);
+    expect(style).toEqual({
+      statusBarColor: '#00000000',
+      navigationBarColor: '#00000000',
+      statusBarBrightness: 'dark',
+      statusBarIconBrightness: 'light',
+      pageTopColor: '#2196f3',
+    });
+    // The page's first paint and the installed app's frame use the same colour before the theme applies.
+    const app = join(import.meta.dirname, '..', '..', '..');
+    const page = readFileSync(join(app, 'index.html'), 'utf8');
+    expect(page).toContain(`<meta name="theme-color" content="${style.pageTopColor}" />`);
+    const manifest = JSON.parse(readFileSync(join(app, 'public', 'manifest.webmanifest'), 'utf8'));
+    expect(manifest.theme_color).toBe(style.pageTopColor);
   });
 
   it('becomes Ionic variables', () => {

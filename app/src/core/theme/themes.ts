@@ -1,3 +1,4 @@
+import type { SystemBarsStyle } from '../platform/system-ui';
 import { Color } from '../utils/color-extension';
 import { hashAll, valueEquals } from '../utils/equality';
 import { ThemeTextStyles } from './theme-text-styles';
@@ -15,7 +16,13 @@ export interface ThemeData {
   readonly scaffoldBackground: Color;
   readonly brightness: 'light';
   readonly centerTitle: boolean;
-  readonly statusBarIconsDark: boolean;
+  /** App bars: status and navigation bars transparent, the status bar dark with light icons. */
+  readonly systemBars: {
+    readonly statusBarColor: Color;
+    readonly navigationBarColor: Color;
+    readonly statusBarBrightness: 'light' | 'dark';
+    readonly statusBarIconBrightness: 'light' | 'dark';
+  };
   readonly dialogActionsPadding: { readonly horizontal: number; readonly vertical: number };
   readonly dialogInsetPadding: number;
   readonly listTileMinLeadingWidth: number;
@@ -56,7 +63,12 @@ export const Themes = {
       scaffoldBackground: new Color(0xffffffff),
       brightness: 'light',
       centerTitle: true,
-      statusBarIconsDark: true,
+      systemBars: {
+        statusBarColor: new Color(0x00000000),
+        navigationBarColor: new Color(0x00000000),
+        statusBarBrightness: 'dark',
+        statusBarIconBrightness: 'light',
+      },
       dialogActionsPadding: { horizontal: 5, vertical: 0 },
       dialogInsetPadding: 8,
       listTileMinLeadingWidth: 0,
@@ -79,6 +91,21 @@ function shade(color: Color, amount: number, towards: number): string {
   return hex(
     new Color(((0xff << 24) | (mix(color.red) << 16) | (mix(color.green) << 8) | mix(color.blue)) >>> 0),
   );
+}
+
+const argbHex = (color: Color) =>
+  `#${[color.alpha, color.red, color.green, color.blue].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+
+/** The theme's system bars for the platform layer; the page's top is the app bars' primary colour. */
+export function systemBarsStyle(theme: CustomTheme): SystemBarsStyle {
+  const bars = theme.data.systemBars;
+  return {
+    statusBarColor: argbHex(bars.statusBarColor),
+    navigationBarColor: argbHex(bars.navigationBarColor),
+    statusBarBrightness: bars.statusBarBrightness,
+    statusBarIconBrightness: bars.statusBarIconBrightness,
+    pageTopColor: hex(theme.data.primary),
+  };
 }
 
 /** The theme as the CSS custom properties Ionic and the shared views read. */

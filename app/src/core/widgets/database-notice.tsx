@@ -7,10 +7,14 @@ export const otherTabTitle = 'Приложение открыто в друго�
 export const otherTabText =
   'Здесь можно работать только в одной вкладке. Закройте другую вкладку — работа продолжится здесь сама.';
 
+/** Material's app bar; the storage-full banner sits below it. */
+const appBarHeight = 56;
+
 /**
  * The database's notices over every page: while another tab holds the database, a cover that says so
  * (this tab takes over by itself once that tab has gone); after a write that found the device's
- * storage full, a banner with the reason.
+ * storage full, a banner with the reason until it is closed, under the app bar so its title and menu
+ * stay in reach.
  */
 export function DatabaseNotice({ ownership = databaseOwnership }: { ownership?: DatabaseOwnership }) {
   const [state, setState] = useState(ownership.state);
@@ -62,7 +66,7 @@ export function DatabaseNotice({ ownership = databaseOwnership }: { ownership?: 
             position: 'fixed',
             left: 12,
             right: 12,
-            top: 'calc(12px + env(safe-area-inset-top))',
+            top: `calc(${appBarHeight + 8}px + env(safe-area-inset-top))`,
             zIndex: 100000,
             display: 'flex',
             alignItems: 'center',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Bloc } from '@/core/bloc/bloc';
 import { BlocObserver } from '@/core/bloc/bloc-observer';
-import { type Failure, ServerFailure } from '@/core/error/failures';
+import { type Failure, ServerFailure, TimeoutFailure } from '@/core/error/failures';
 import type { ServiceType } from '@/core/injectable/service-locator';
 import { CompaniesDao } from '@/core/modules/database/dao/companies-dao';
 import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
@@ -27,7 +27,7 @@ import { GetData, type GetDataParams } from '@/features/sync/domain/usecases/get
 import { GetTasksResult } from '@/features/tasks/data/models/get-tasks-result';
 import { GetTasks } from '@/features/tasks/domain/usecases/get-tasks';
 import { MainBloc } from './main-bloc';
-import { LoadSync, SetData, SetEmployee, SetStorage, StartSync } from './main-event';
+import { LoadSync, LoadTasks, SetData, SetEmployee, SetStorage, StartSync } from './main-event';
 import { MainState } from './main-state';
 
 /** A promise the test resolves when it wants the step to finish. */
@@ -55,10 +55,11 @@ const data = referenceSet(2, {
 const company = fixtures.company({ guid: 'co-1', storage: 'st-2', employee: 'emp-1', selected: true });
 
 interface Fakes {
-  syncData: () => Promise<SyncDataModel>;
+  syncData: (onProgress?: (share: number) => void) => Promise<SyncDataModel>;
   company: () => Promise<Company | null>;
   getData: (params: GetDataParams) => Promise<Either<Failure, GetDataResult>>;
   getTasks: () => Promise<Either<Failure, GetTasksResult>>;
+  firstSyncOfCompany: boolean;
   updated: Company[];
 }
 
@@ -69,7 +70,7 @@ const previousObserver = Bloc.observer;
 
 function build(): MainBloc {
   const services = new Map<Function, unknown>([
-    [SyncDao, { getSyncData: () => fakes.syncData() }],
+    [SyncDao, { getSyncData: (onProgress?: (share: number) => void) => fakes.syncData(onProgress) }],
     [DevicesDao, { getDevice: async () => null }],
     [
       CompaniesDao,
@@ -92,6 +93,7 @@ function build(): MainBloc {
   return new MainBloc({
     lookUp: <T>(type: ServiceType<T>) => services.get(type) as T,
     installSource: async () => 'IS_INSTALLED_FROM_LOCAL_SOURCE',
+    isFirstSyncOfCompany: async () => fakes.firstSyncOfCompany,
   });
 }
 
@@ -104,6 +106,7 @@ beforeEach(async () => {
     company: async () => company,
     getData: async () => right(new GetDataResult(1, data)),
     getTasks: async () => right(new GetTasksResult([fixtures.task()])),
+    firstSyncOfCompany: false,
     updated: [],
   };
 });
@@ -241,6 +244,100 @@ describe('MainBloc', () => {
   });
 });
 
+describe('MainBloc shows how far a synchronisation is', () => {
+  it('moves forward through the request and the reload, and ends with the view', async () => {
+    const bloc = build();
+    await bloc.settle();
+    const seen: (number | null)[] = [];
+    bloc.listenSyncProgress((share) => seen.push(share));
+    fakes.getData = async (params) => {
+      for (const share of [0.3, 0.2, 0.6, 0.9]) params.onProgress?.(share);
+      return right(new GetDataResult(1, data));
+    };
+    const reloaded = gate<SyncDataModel>();
+    fakes.syncData = (onProgress) => {
+      onProgress?.(0.5);
+      return reloaded.promise;
+    };
+    bloc.add(new StartSync(true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The view stays while the new data is read back.
+    expect(bloc.state.isLoadingSync).toBe(true);
+    expect(bloc.syncProgress).toBeCloseTo(0.95, 10);
+    reloaded.open(data);
+    await bloc.settle();
+    expect(bloc.state.isLoadingSync).toBe(false);
+    expect(bloc.state.data).toBe(data);
+    expect(seen.map((share) => (share === null ? null : Math.round(share * 100)))).toEqual([
+      0,
+      30,
+      60,
+      90,
+      95,
+      null,
+    ]);
+    await bloc.close();
+  });
+
+  it('does not show the reload at start-up on the bar', async () => {
+    const shares: number[] = [];
+    fakes.syncData = async (onProgress) => {
+      if (onProgress) shares.push(1);
+      return data;
+    };
+    fakes.getData = async () => left(ServerFailure.instance);
+    const bloc = build();
+    await bloc.settle();
+    expect(shares).toEqual([]);
+    expect(bloc.syncProgress).toBeNull();
+    await bloc.close();
+  });
+});
+
+describe('MainBloc says the failures the user must hear of', () => {
+  const failedSync = async () => left<Failure, GetDataResult>(ServerFailure.instance);
+  const failedTasks = async () => left<Failure, GetTasksResult>(TimeoutFailure.instance);
+  it.each([
+    ['an automatic sync refused (throttle or offline)', { getData: failedSync }, null, []],
+    [
+      'the first sync for a company',
+      { getData: failedSync, firstSyncOfCompany: true },
+      null,
+      ['Ошибка сервера'],
+    ],
+    ['a forced sync', { getData: failedSync }, new StartSync(true), ['Ошибка сервера']],
+    [
+      'a forced sync that succeeds, the first for a company',
+      { firstSyncOfCompany: true },
+      new StartSync(true),
+      [],
+    ],
+    ['the task list loaded at the start', { getTasks: failedTasks }, null, []],
+    [
+      'a refresh of the task list',
+      { getTasks: failedTasks },
+      new LoadTasks(true),
+      ['Ошибка ожидания ответа от сервера'],
+    ],
+    ['a refresh that loads the tasks', {}, new LoadTasks(true), []],
+  ] as const)('%s', async (_name, changes, event, said) => {
+    Object.assign(fakes, changes);
+    const bloc = build();
+    await bloc.settle();
+    const heard: string[] = [];
+    // A page that listens late still hears what was said before.
+    const stop = bloc.listenFailures((failure) => heard.push(failure.message));
+    if (event) {
+      heard.length = 0;
+      bloc.add(event);
+      await bloc.settle();
+    }
+    expect(heard).toEqual(said);
+    stop();
+    await bloc.close();
+  });
+});
+
 describe('MainState', () => {
   const state = new MainState({
     data,
@@ -339,7 +436,7 @@ describe('MainState.getInfo', () => {
     expect(notFound.blocks[0]?.caption).toBe('Иноформация');
     expect(notFound.blocks[0]?.list.map((r) => [r.prop, r.val, r.bold])).toEqual([
       ['Штрихкод', '123', true],
-      ['Номенклатура', 'Товар не найден', false],
+      ['Номенклатура', 'Товар не найден', false],
     ]);
   });
 });

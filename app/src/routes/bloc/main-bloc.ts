@@ -1,5 +1,7 @@
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
+import type { Failure } from '@/core/error/failures';
 import { type ServiceType, serviceLocator } from '@/core/injectable/service-locator';
+import { ConnectionModule } from '@/core/modules/connection/connection-module';
 import { Value } from '@/core/modules/database/companions/value';
 import { CompaniesDao } from '@/core/modules/database/dao/companies-dao';
 import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
@@ -8,10 +10,13 @@ import type { SyncDataModel } from '@/core/modules/database/models/sync-data-mod
 import type { Company } from '@/core/modules/database/records/company';
 import type { Employee } from '@/core/modules/database/records/employee';
 import type { Storage } from '@/core/modules/database/records/storage';
+import { Prefs } from '@/core/modules/storage/prefs';
+import { PrefsKeys } from '@/core/modules/storage/prefs-keys';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { platform } from '@/core/platform/platform';
 import { type InstallSource, installSourceOf } from '@/features/other/domain/entities/install-source';
 import { GetVersion, GetVersionParams } from '@/features/other/domain/usecases/get-version';
+import { SyncProgress } from '@/features/sync/domain/entities/sync-progress';
 import { GetData, GetDataParams } from '@/features/sync/domain/usecases/get-data';
 import { GetTasks, GetTasksParams } from '@/features/tasks/domain/usecases/get-tasks';
 import {
@@ -27,16 +32,24 @@ import {
   StartSync,
 } from './main-event';
 import { MainState } from './main-state';
+import { ReferenceIndex } from './reference-index';
 
 export interface MainEnvironment {
   readonly lookUp: <T>(type: ServiceType<T>) => T;
   /** The store that installed the application. */
   readonly installSource: () => Promise<InstallSource>;
+  /**
+   * Whether a synchronisation now would be the first for the selected company: saving a company
+   * removes "lastSync", so it cannot be throttled; offline it would be refused.
+   */
+  readonly isFirstSyncOfCompany: () => Promise<boolean>;
 }
 
 const defaultEnvironment: MainEnvironment = {
   lookUp: (type) => serviceLocator.get(type),
   installSource: async () => installSourceOf(await platform().installerPackage.get()),
+  isFirstSyncOfCompany: async () =>
+    ConnectionModule.isConnected && (await serviceLocator.get(Prefs).getString(PrefsKeys.lastSync)) === null,
 };
 
 /** The company's storage and employee, found in the reference data; none when either side is missing. */
@@ -53,17 +66,34 @@ function resolveChoices(
 
 /** The state holder of everything the pages behind the main router share. */
 export class MainBloc extends Bloc<MainEvent, MainState> {
+  readonly #failureListeners = new Set<(failure: Failure) => void>();
+  /** Failures said before any page listened: the first listener gets them. */
+  readonly #unsaid: Failure[] = [];
+  readonly #progressListeners = new Set<(share: number | null) => void>();
+  #syncProgress: number | null = null;
+  /** The next `LoadSync` is the reload of a synchronisation, shown on its bar. */
+  #reloadOfSync = false;
+  #reloading: Promise<void> | null = null;
+
   constructor(private readonly env: MainEnvironment = defaultEnvironment) {
     super(new MainState());
-    this.on(LoadSync, (_, emit) => this.#loadSync(emit));
+    this.on(LoadSync, (_, emit) => {
+      const reporting = this.#reloadOfSync;
+      this.#reloadOfSync = false;
+      this.#reloading = this.#loadSync(emit, reporting);
+      return this.#reloading;
+    });
     this.on(LoadDevice, (_, emit) => this.#loadDevice(emit));
     this.on(LoadCompany, (_, emit) => this.#loadCompany(emit));
-    this.on(LoadTasks, (_, emit) => this.#loadTasks(emit));
+    this.on(LoadTasks, (event, emit) => this.#loadTasks(event, emit));
     this.on(LoadVersion, (_, emit) => this.#loadVersion(emit));
     this.on(StartSync, (event, emit) => this.#startSync(event, emit));
     this.on(SetStorage, (event, emit) => this.#setStorage(event, emit));
     this.on(SetEmployee, (event, emit) => this.#setEmployee(event, emit));
-    this.on(SetData, (event, emit) => emit(this.state.copyWith({ data: () => event.data })));
+    this.on(SetData, (event, emit) => {
+      this.#index(event.data);
+      emit(this.state.copyWith({ data: () => event.data }));
+    });
     this.add(LoadSync.instance);
     this.add(new LoadDevice());
     this.add(new LoadCompany());
@@ -72,8 +102,43 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     this.add(new StartSync(false));
   }
 
-  async #loadSync(emit: Emitter<MainState>): Promise<void> {
-    const data = await this.env.lookUp(SyncDao).getSyncData();
+  /**
+   * Failures the user must hear of (an error toast): a forced synchronisation, a refresh of the tasks,
+   * the first synchronisation for a company. The state's `failure` alone is shown nowhere.
+   */
+  listenFailures(listener: (failure: Failure) => void): () => void {
+    this.#failureListeners.add(listener);
+    for (const failure of this.#unsaid.splice(0)) listener(failure);
+    return () => this.#failureListeners.delete(listener);
+  }
+
+  #say(failure: Failure): void {
+    if (this.#failureListeners.size === 0) this.#unsaid.push(failure);
+    for (const listener of [...this.#failureListeners]) listener(failure);
+  }
+
+  /** How far the running synchronisation is (`SyncProgress`), from 0 to 1; null when none runs. */
+  get syncProgress(): number | null {
+    return this.#syncProgress;
+  }
+
+  listenSyncProgress(listener: (share: number | null) => void): () => void {
+    this.#progressListeners.add(listener);
+    return () => this.#progressListeners.delete(listener);
+  }
+
+  /** Only forward: two synchronisations at once share one bar. */
+  #moved(share: number | null): void {
+    if (share !== null && this.#syncProgress !== null && share <= this.#syncProgress) return;
+    this.#syncProgress = share;
+    for (const listener of [...this.#progressListeners]) listener(share);
+  }
+
+  async #loadSync(emit: Emitter<MainState>, reporting: boolean): Promise<void> {
+    const data = await this.env
+      .lookUp(SyncDao)
+      .getSyncData(reporting ? (share) => this.#moved(SyncProgress.reloaded(share)) : undefined);
+    this.#index(data);
     const { storage, employee } = resolveChoices(this.state.company, data);
     emit(this.state.copyWith({ data: () => data, storage: () => storage, employee: () => employee }));
   }
@@ -98,12 +163,15 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     }
   }
 
-  async #loadTasks(emit: Emitter<MainState>): Promise<void> {
+  async #loadTasks(event: LoadTasks, emit: Emitter<MainState>): Promise<void> {
     emit(this.state.copyWith({ isLoadingTasks: true }));
     await this.#ending(emit, { isLoadingTasks: false }, async () => {
       const result = await this.env.lookUp(GetTasks).call(new GetTasksParams());
       result.fold(
-        (failure) => emit(this.state.copyWith({ isLoadingTasks: false, failure })),
+        (failure) => {
+          emit(this.state.copyWith({ isLoadingTasks: false, failure }));
+          if (event.sayFailure) this.#say(failure);
+        },
         (value) => emit(this.state.copyWith({ isLoadingTasks: false, tasks: value.list })),
       );
     });
@@ -123,10 +191,24 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
 
   async #startSync(event: StartSync, emit: Emitter<MainState>): Promise<void> {
     emit(this.state.copyWith({ isLoadingSync: true }));
+    this.#moved(0);
     await this.#ending(emit, { isLoadingSync: false }, async () => {
-      const result = await this.env.lookUp(GetData).call(new GetDataParams(event.force));
-      if (result.isLeft()) emit(this.state.copyWith({ failure: result.value }));
-      else this.add(LoadSync.instance);
+      // Asked before the request, which writes "lastSync". An automatic one refused by the
+      // throttle or offline stays silent.
+      const said = event.force || (await this.env.isFirstSyncOfCompany());
+      const params = new GetDataParams(event.force, (share) => this.#moved(share));
+      const result = await this.env.lookUp(GetData).call(params);
+      if (result.isLeft()) {
+        emit(this.state.copyWith({ failure: result.value }));
+        if (said) this.#say(result.value);
+      } else {
+        // The synchronisation view stays until the new data is in memory; a failed reload is the
+        // observer's to log.
+        this.#reloadOfSync = true;
+        this.add(LoadSync.instance);
+        await this.#reloading?.catch(() => {});
+      }
+      this.#moved(null);
       emit(this.state.copyWith({ isLoadingSync: false }));
     });
   }
@@ -143,6 +225,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     try {
       await work();
     } catch (error) {
+      if (flag.isLoadingSync === false) this.#moved(null);
       emit(this.state.copyWith(flag));
       throw error;
     }
@@ -170,6 +253,13 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     } else {
       emit(this.state.copyWith({ employee: () => employee }));
     }
+  }
+
+  /** Builds the look-up indexes of a new data set in the background; look-ups walk the lists meanwhile. */
+  #index(data: SyncDataModel): void {
+    ReferenceIndex.prepare(data).catch((error: unknown) =>
+      TalkerModule.logError(error, error instanceof Error ? error.stack : null),
+    );
   }
 
   /** Not awaited; a failed write is logged. */

@@ -18,7 +18,12 @@ export class LoadSync extends MainEvent {
 }
 export class LoadDevice extends MainEvent {}
 export class LoadCompany extends MainEvent {}
-export class LoadTasks extends MainEvent {}
+export class LoadTasks extends MainEvent {
+  /** True for a refresh the user asked for: a failure is then said, not only kept in the state. */
+  constructor(readonly sayFailure = false) {
+    super();
+  }
+}
 export class LoadVersion extends MainEvent {}
 
 export class StartSync extends MainEvent {

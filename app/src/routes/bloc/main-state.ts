@@ -11,6 +11,7 @@ import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
 import { NumExtension } from '@/core/utils/num-extension';
 import { InfoBlockItemModel, InfoBlockModel, InfoModel } from '@/features/info/data/models/info-model';
 import type { VersionInfoModel } from '@/features/other/data/models/version-info-model';
+import { ReferenceIndex } from './reference-index';
 
 /** A look-up of an element that must be in the list found none. */
 export class NoElementError extends Error {
@@ -125,23 +126,26 @@ export class MainState implements Equatable, Fields {
 
   getSkuByGuid(guid: string | null | undefined): Sku | null {
     if (guid === null || guid === undefined || !this.data) return null;
-    return this.data.skus.find((sku) => sku.guid === guid) ?? null;
+    return ReferenceIndex.skuByGuid(this.data, guid);
   }
 
   getSkuByPlu(plu: string | null | undefined): Sku | null {
     if (plu === null || plu === undefined || !this.data) return null;
-    return this.data.skus.find((sku) => sku.plu === plu) ?? null;
+    return ReferenceIndex.skuByPlu(this.data, plu);
   }
 
   /** The first barcode record of either code: the look-up code or a marking code's GTIN. */
   getBarcode(a: string, b: string): Barcode | null {
     if (!this.data) return null;
-    return this.data.barcodes.find((record) => record.barcode === a || record.barcode === b) ?? null;
+    const first = ReferenceIndex.barcode(this.data, a);
+    const second = a === b ? null : ReferenceIndex.barcode(this.data, b);
+    if (!first || !second) return (first ?? second)?.item ?? null;
+    return first.position <= second.position ? first.item : second.item;
   }
 
   getSkuByBarcode(code: string): Sku | null {
     if (!this.data) return null;
-    const record = this.data.barcodes.find((item) => item.barcode === code);
+    const record = ReferenceIndex.barcode(this.data, code)?.item;
     return record ? this.getSkuByGuid(record.sku) : null;
   }
 
@@ -164,27 +168,23 @@ export class MainState implements Equatable, Fields {
   /** The panels of a scanned look-up code: the product, its stocks per storage and its prices. */
   getInfo(code: string): InfoModel {
     const data = this.data;
-    const record = data?.barcodes.find((item) => item.barcode === code);
+    const record = data ? ReferenceIndex.barcode(data, code)?.item : null;
     if (!data || !record) return InfoModel.notFound(code);
-    const sku = data.skus.find((item) => item.guid === record.sku);
+    const sku = ReferenceIndex.skuByGuid(data, record.sku);
     if (!sku) return InfoModel.notFound(code);
     const current = this.storage?.guid ?? null;
-    const stocks = data.stocks
-      .filter((stock) => stock.sku === sku.guid)
-      .map((stock) => {
-        const storage = data.storages.find((item) => item.guid === stock.storage);
-        return new InfoBlockItemModel(
-          storage?.name,
-          numberText(stock.count),
-          (storage?.guid ?? null) === current,
-        );
-      });
-    const prices = data.prices
-      .filter((price) => price.sku === sku.guid)
-      .map((price) => {
-        const type = data.priceTypes.find((item) => item.guid === price.priceType);
-        return new InfoBlockItemModel(type?.name, numberText(price.price), false);
-      });
+    const stocks = ReferenceIndex.stocksOf(data, sku.guid).map((stock) => {
+      const storage = ReferenceIndex.storage(data, stock.storage);
+      return new InfoBlockItemModel(
+        storage?.name,
+        numberText(stock.count),
+        (storage?.guid ?? null) === current,
+      );
+    });
+    const prices = ReferenceIndex.pricesOf(data, sku.guid).map((price) => {
+      const type = ReferenceIndex.priceType(data, price.priceType);
+      return new InfoBlockItemModel(type?.name, numberText(price.price), false);
+    });
     return new InfoModel([
       new InfoBlockModel('Информация', [
         new InfoBlockItemModel('Штрихкод', record.barcode, true),

@@ -1,6 +1,7 @@
 import { type ServiceType, serviceLocator } from '@/core/injectable/service-locator';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { type Platform, platform } from '@/core/platform/platform';
+import { DeviceRoundTrips } from '@/features/device/domain/device-round-trips';
 import { GetDevice, GetDeviceParams } from '@/features/device/domain/usecases/get-device';
 import { PutDevice, PutDeviceParams } from '@/features/device/domain/usecases/put-device';
 import type { GuardResult, RouteGuard } from '../app-router';
@@ -20,6 +21,7 @@ export class DeviceGuard implements RouteGuard {
 
   async check(): Promise<GuardResult> {
     const result = await this.lookUp(GetDevice).call(new GetDeviceParams());
+    this.lookUp(DeviceRoundTrips).fetched(result.isLeft() ? result.value : null);
     if (result.isLeft()) return { redirect: { name: 'DeviceRouter' } };
     try {
       void this.on()

@@ -6,6 +6,7 @@ import { createFakePlatform, type FakePlatform } from '@/core/platform/fake/fake
 import { installPlatform } from '@/core/platform/platform';
 import { DeviceSourceImpl } from '@/features/device/data/datasources/device-source-impl';
 import { DeviceRepositoryImpl } from '@/features/device/data/repositories/device-repository-impl';
+import { DeviceRoundTrips } from '@/features/device/domain/device-round-trips';
 import { GetDevice } from '@/features/device/domain/usecases/get-device';
 import { PutDevice } from '@/features/device/domain/usecases/put-device';
 import { type RunningBackOffice, SyncHarness, startBackOffice } from '@/features/sync/testing/sync-harness';
@@ -44,6 +45,7 @@ beforeEach(async () => {
     return new GetDevice(repository());
   });
   app.locator.registerFactory(PutDevice, () => new PutDevice(repository()));
+  app.locator.registerSingleton(DeviceRoundTrips, new DeviceRoundTrips());
   return () => app.dispose();
 });
 

@@ -1,9 +1,12 @@
 import { BadRequest, NotFound, UserMessage } from '../errors';
 import {
+  illFormedTextAt,
+  illFormedTextMessage,
   isObject,
   type JsonObject,
   type JsonValue,
   nestsDeeperThan,
+  ownValue,
   RecordError,
 } from '../storage/record-check';
 import type { BackofficeDb } from '../storage/schema';
@@ -54,6 +57,7 @@ export function readFlow(raw: unknown, where: string): FlowDefinition {
     throw new RecordError(`${where}: нужны "start" и "steps"`);
   const steps: Record<string, FlowStep> = {};
   for (const [name, value] of Object.entries(raw.steps)) {
+    if (name === '__proto__') throw new RecordError(`${where}: недопустимое имя шага "${name}"`);
     const at = `${where}.steps.${name}`;
     const form = normaliseForm(value, at);
     const step = value as JsonObject;
@@ -68,16 +72,16 @@ export function readFlow(raw: unknown, where: string): FlowDefinition {
       if (!keys.has(k)) throw new RecordError(`${at}: обязательного поля "${k}" нет на форме`);
     steps[name] = { ...form, next: next as Record<string, string>, required: required as string[] };
   }
-  if (!steps[raw.start]) throw new RecordError(`${where}: нет начального шага "${raw.start}"`);
+  if (!ownValue(steps, raw.start)) throw new RecordError(`${where}: нет начального шага "${raw.start}"`);
   for (const [name, step] of Object.entries(steps))
     for (const target of Object.values(step.next))
-      if (!steps[target]) throw new RecordError(`${where}.steps.${name}: нет шага "${target}"`);
+      if (!ownValue(steps, target)) throw new RecordError(`${where}.steps.${name}: нет шага "${target}"`);
   return { start: raw.start, steps };
 }
 
 function substitute(text: string, state: JsonObject): string {
   return text.replace(/\{\{([^{}]+)\}\}/g, (_, key: string) => {
-    const v = state[key.trim()];
+    const v = ownValue(state, key.trim());
     return v === undefined || v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
   });
 }
@@ -88,7 +92,10 @@ function render(step: DesignerForm, state: JsonObject, warning?: string): Design
     const out: JsonObject = { ...element };
     const key = element.key as string;
     if (element.type === 'text') out.value = substitute(String(element.value), state);
-    else if (carriesValue(String(element.type)) && state[key] !== undefined) out.value = state[key];
+    else {
+      const value = ownValue(state, key);
+      if (carriesValue(String(element.type)) && value !== undefined) out.value = value;
+    }
     if (typeof out.title === 'string') out.title = substitute(out.title, state);
     return out;
   });
@@ -123,6 +130,8 @@ export class DesignerFlows {
 
   /** Starts (or starts over) an exchange and gives its first form. */
   async first(req: DesignerStart, now = Date.now()): Promise<DesignerForm> {
+    const illFormed = illFormedTextAt({ task: req.task, id: req.session });
+    if (illFormed !== null) throw new BadRequest(illFormedTextMessage(illFormed));
     const flow = await this.flowFor(req.company, req.task);
     // Exchanges left open (the user went away) are dropped after a week.
     await this.db
@@ -150,13 +159,16 @@ export class DesignerFlows {
         }),
       )
       .execute();
-    return render(flow.steps[flow.start]!, {});
+    return render(ownValue(flow.steps, flow.start)!, {});
   }
 
   /** Takes one event of the form on screen and gives the next form; a form without elements ends it. */
   async next(req: DesignerAdvance, now = Date.now()): Promise<DesignerForm> {
     if (nestsDeeperThan(req.data, MAX_DATA_DEPTH))
       throw new BadRequest('Слишком глубокая вложенность данных формы');
+    // The relay hands its frames over without the REST service's check.
+    const illFormed = illFormedTextAt({ event: req.event, data: req.data });
+    if (illFormed !== null) throw new BadRequest(illFormedTextMessage(illFormed));
     const session = await this.db
       .selectFrom('designer_sessions')
       .selectAll()
@@ -166,11 +178,12 @@ export class DesignerFlows {
     if (!session || session.company !== req.company)
       throw new UserMessage('Сеанс формы не найден, откройте задачу заново');
     const flow = await this.flowFor(session.company, session.task);
-    const step = flow.steps[session.step];
+    const step = ownValue(flow.steps, session.step);
     if (!step) throw new UserMessage('Форма изменилась, откройте задачу заново');
     const state: JsonObject = { ...(JSON.parse(session.state) as JsonObject), ...(req.data ?? {}) };
 
-    const target = step.next[req.event];
+    // Events and steps are looked up among the flow's own names only.
+    const target = ownValue(step.next, req.event);
     if (target === undefined) {
       if (req.event === 'cancel') {
         await this.finish(session, state, 'cancel', now);
@@ -180,14 +193,14 @@ export class DesignerFlows {
     }
     if (req.event !== 'cancel') {
       const missing = step.form.find(
-        (e) => step.required.includes(e.key as string) && isEmpty(state[e.key as string]),
+        (e) => step.required.includes(e.key as string) && isEmpty(ownValue(state, e.key as string)),
       );
       if (missing) {
         await this.save(req, session.step, state, now);
         return render(step, state, `Заполните поле «${missing.title ?? missing.key}»`);
       }
     }
-    const nextStep = flow.steps[target]!;
+    const nextStep = ownValue(flow.steps, target)!;
     if (nextStep.form.length === 0) {
       await this.finish(session, state, target, now);
       return render(nextStep, state);

@@ -1,4 +1,4 @@
-import { dataQuery } from '@korvina/protocol';
+import { DECODED_LENGTH_HEADER, dataQuery } from '@korvina/protocol';
 import { chooseCoding, entityTag, matchesVersion } from '../data-reply/content-coding';
 import { replyVersion } from '../data-reply/data-replies';
 import type { RouteApp, RouteContext } from './context';
@@ -27,6 +27,7 @@ export function dataRoutes(app: RouteApp, ctx: RouteContext): void {
     if (coding !== 'identity') reply.header('content-encoding', coding);
     const length = data.length(coding);
     if (length !== null) reply.header('content-length', length);
+    if (data.jsonBytes !== null) reply.header(DECODED_LENGTH_HEADER, data.jsonBytes);
     return reply.send(data.payload(coding));
   });
 }

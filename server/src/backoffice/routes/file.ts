@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { publicOrigin } from '../auth';
 import { BadRequest, NotFound, Refused, UserMessage } from '../errors';
 import type { BackofficeServices } from '../services';
+import { ownValue } from '../storage/record-check';
 import type { RouteContext } from './context';
 
 /** A 1080-pixel JPEG is a few hundred kilobytes; undecodable files go up unchanged, so leave room. */
@@ -23,18 +24,6 @@ const pictureTypes: Record<string, string> = {
 };
 
 const storedName = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(\.[a-z0-9]{1,10})?$/;
-
-const DAY_MS = 86_400_000;
-
-async function uploadedSince(services: BackofficeServices, device: string, since: number): Promise<number> {
-  const { total } = await services.db
-    .selectFrom('files')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), eb.lit(0)).as('total'))
-    .where('device', '=', device)
-    .where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(total);
-}
 
 async function writeDurably(dir: string, path: string, bytes: Buffer): Promise<void> {
   await mkdir(dir, { recursive: true });
@@ -130,22 +119,22 @@ export function fileRoutes(app: FastifyInstance, ctx: RouteContext): void {
           throw new Refused('Устройство не подключено к компании');
         const bytes = decodeUpload(request.body);
         const now = Date.now();
-        if (
-          (await uploadedSince(ctx.services, device, now - DAY_MS)) + bytes.length >
-          settings.uploadBytesPerDay
-        )
-          throw new UserMessage('Превышен суточный объём загрузки фотографий с этого устройства');
         const extension = (request.headers['content-extension'] ?? '').toLowerCase();
         const name = `${randomUUID()}${extension}`;
         const path = join(settings.filesDir, name);
+        const { uploadQuota } = ctx.services;
+        if (!(await uploadQuota.reserve(device, name, bytes.length, now)))
+          throw new UserMessage('Превышен суточный объём загрузки фотографий с этого устройства');
         // The file is on disk before its row commits, and the row before the reply; a crash in between
         // leaves a file without a row, which the next start removes.
-        await writeDurably(settings.filesDir, path, bytes);
         try {
-          await ctx.services.db
-            .insertInto('files')
-            .values({ name, device, size: bytes.length, created_at: now })
-            .execute();
+          await writeDurably(settings.filesDir, path, bytes);
+        } catch (error) {
+          uploadQuota.release(device, name);
+          throw error;
+        }
+        try {
+          await uploadQuota.store(device, name, bytes.length, now);
         } catch (error) {
           await rm(path, { force: true });
           throw error;
@@ -168,7 +157,7 @@ export function fileRoutes(app: FastifyInstance, ctx: RouteContext): void {
       const info = await stat(path).catch(() => undefined);
       if (!info?.isFile()) throw new NotFound();
       const extension = name.includes('.') ? name.slice(name.lastIndexOf('.')) : '';
-      const type = pictureTypes[extension];
+      const type = ownValue(pictureTypes, extension);
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Cache-Control', 'private, max-age=31536000, immutable');
       if (type) reply.type(type);

@@ -13,6 +13,14 @@ export function isObject(value: unknown): value is JsonObject {
 }
 
 /**
+ * The value a plain object holds under a key it owns itself; a name like "constructor" or "__proto__"
+ * must never reach what every object inherits.
+ */
+export function ownValue<T>(object: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+/**
  * Reads one record by its declaration: the declared keys only, each of its type; a datetime becomes
  * milliseconds since the epoch. Throws RecordError at the first violation.
  */
@@ -24,7 +32,7 @@ export function readRecord(
   if (!isObject(value)) throw new RecordError(`${where}: ожидается объект`);
   const out: Record<string, string | number | boolean | null> = {};
   for (const f of fields) {
-    const v = value[f.name];
+    const v = ownValue(value, f.name);
     if (v === undefined || v === null) {
       if (!f.nullable) throw new RecordError(`${where}: нет поля "${f.name}"`);
       out[f.name] = null;
@@ -121,6 +129,37 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
     for (const child of Object.values(item)) stack.push([child, depth + 1]);
   }
   return false;
+}
+
+/**
+ * Where a JSON value holds a text (a value or a key) with a lone UTF-16 surrogate, as a path like
+ * "rows/0/barcode"; null when every text is well formed. SQLite keeps UTF-8, in which such a text
+ * cannot be written, so it would read back as something else.
+ */
+// Read by code points, a paired surrogate is one character of its own; only a lone one is of class Cs.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+export function illFormedTextAt(value: unknown): string | null {
+  const stack: Array<[unknown, string]> = [[value, '']];
+  while (stack.length > 0) {
+    const [item, path] = stack.pop()!;
+    if (typeof item === 'string') {
+      if (LONE_SURROGATE.test(item)) return path;
+      continue;
+    }
+    if (typeof item !== 'object' || item === null) continue;
+    for (const [key, child] of Object.entries(item)) {
+      const at = path === '' ? key : `${path}/${key}`;
+      if (LONE_SURROGATE.test(key)) return at;
+      stack.push([child, at]);
+    }
+  }
+  return null;
+}
+
+/** The refusal of a text that cannot be stored as it was sent. */
+export function illFormedTextMessage(path: string): string {
+  return `Текст содержит недопустимый символ (одиночный суррогат UTF-16): ${path}`;
 }
 
 /** The UTC midnight of the calendar date of an instant, as expiry dates are kept. */

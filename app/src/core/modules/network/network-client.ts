@@ -16,6 +16,13 @@ export interface RequestOptions {
   readonly withRetry?: boolean;
   /** Told when the last attempt got no reply at all (refused, unreachable, connect time-out). */
   readonly onNoReply?: () => void;
+  /**
+   * Told, with the error, when the request failed on this device before it was sent: its headers are
+   * built from the stored device and company, so an unreadable database ends it here.
+   */
+  readonly onNotSent?: (error: unknown) => void;
+  /** Told as the reply's body arrives: bytes so far, and of how many when the reply says. */
+  readonly onReceive?: (received: number, total: number | null) => void;
 }
 
 /** No status came back: the server was never reached, as opposed to a reply that failed. */
@@ -50,10 +57,12 @@ export class NetworkClient {
     const withRetry = options.withRetry ?? false;
     let body: unknown;
     try {
-      body = await this.#withRetry(() => this.#exchange(path, model), maxAttempts, withRetry);
+      body = await this.#withRetry(() => this.#exchange(path, model, options), maxAttempts, withRetry);
     } catch (error) {
       const failure = requestFailure(error);
       if (isNoReply(error)) options.onNoReply?.();
+      // The adapter reports every exchange as an axios error; anything else came before it.
+      else if (!axios.isAxiosError(error)) options.onNotSent?.(error);
       return left(failure);
     }
     return isEmptyBody(body) ? left(JsonFailure.instance) : right(body);
@@ -84,8 +93,10 @@ export class NetworkClient {
     return new SingleResponse(this.#factory.generateObject(type, body));
   }
 
-  async #exchange(path: string, model: RequestModel): Promise<unknown> {
+  async #exchange(path: string, model: RequestModel, options: RequestOptions): Promise<unknown> {
+    const onReceive = options.onReceive;
     const response = await this.client.request({
+      onDownloadProgress: onReceive ? (event) => onReceive(event.loaded, event.total ?? null) : undefined,
       url: path,
       method: model.options.method,
       data: model.data ?? undefined,

@@ -1,3 +1,4 @@
+import { DECODED_LENGTH_HEADER } from '@korvina/protocol';
 import axios, {
   type AxiosAdapter,
   AxiosError,
@@ -41,6 +42,15 @@ function requestHeaders(config: InternalAxiosRequestConfig): Record<string, stri
 
 function isJsonType(contentType: string | null): boolean {
   return contentType !== null && /[/+]json\b/i.test(contentType);
+}
+
+/** The decoded body's length when the reply tells it: its Content-Length unless compressed. */
+function decodedLength(headers: Headers): number | undefined {
+  const stated =
+    headers.get(DECODED_LENGTH_HEADER) ??
+    (headers.get('content-encoding') ? null : headers.get('content-length'));
+  const length = stated === null ? Number.NaN : Number(stated);
+  return Number.isSafeInteger(length) && length >= 0 ? length : undefined;
 }
 
 function concat(chunks: Uint8Array[], length: number): Uint8Array {
@@ -97,6 +107,7 @@ export function createTimedFetchAdapter(options: TimedFetchOptions): AxiosAdapte
 
       const chunks: Uint8Array[] = [];
       let length = 0;
+      const total = config.onDownloadProgress ? decodedLength(reply.headers) : undefined;
       if (reply.body) {
         const reader = reply.body.getReader();
         for (;;) {
@@ -107,6 +118,13 @@ export function createTimedFetchAdapter(options: TimedFetchOptions): AxiosAdapte
           if (done) break;
           chunks.push(value);
           length += value.byteLength;
+          config.onDownloadProgress?.({
+            loaded: length,
+            total,
+            bytes: value.byteLength,
+            lengthComputable: total !== undefined,
+            download: true,
+          });
         }
       }
       clearTimeout(timer);

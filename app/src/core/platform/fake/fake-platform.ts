@@ -4,7 +4,7 @@ import { InertCloudPlatform } from '../inert-analytics';
 import { InertPushMessaging } from '../inert-push-messaging';
 import type { KeyValueStore } from '../key-value-store';
 import type { Platform } from '../platform';
-import type { SystemUi } from '../system-ui';
+import type { SystemBarsStyle, SystemUi } from '../system-ui';
 import { FakeAppInfo, FakeExternalLinks, FakePermissions } from './fake-app-services';
 import { FakeDatabaseFiles } from './fake-database-files';
 import { FakeDeviceInfo, FakeSecureStorage, FakeShareSheet, FakeSoundPlayer } from './fake-device-services';
@@ -17,6 +17,10 @@ class FakeSystemUi implements SystemUi {
   edgeToEdge = false;
   portraitLocked = false;
   textScalingDisabled = false;
+  readonly barStyles: SystemBarsStyle[] = [];
+  async styleSystemBars(style: SystemBarsStyle): Promise<void> {
+    this.barStyles.push(style);
+  }
   async disableTextScaling(): Promise<void> {
     this.textScalingDisabled = true;
   }

@@ -1,13 +1,21 @@
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import zxingReaderWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { CameraCodeFormat, DetectedCode } from '../camera-scanner';
+import type { CameraCodeFormat } from '../camera-scanner';
 import { CameraCodeFormats } from '../camera-scanner';
+import type { FoundCode, FramePoint } from './camera-hand-over';
 import type { FrameRect } from './camera-window';
 
-/** Decodes the codes in one window (the part the preview shows) of the current frame of a video. */
+/** Decodes the codes in one window of the current frame of a video; corners come in frame pixels. */
 export interface FrameDecoder {
   readonly kind: 'built-in' | 'zxing';
-  decode(video: HTMLVideoElement, area: FrameRect): Promise<DetectedCode[]>;
+  decode(video: HTMLVideoElement, area: FrameRect): Promise<FoundCode[]>;
+}
+
+/** A window of a frame as pixels, and where in the frame it starts. */
+interface GrabbedWindow {
+  readonly image: ImageData;
+  readonly x: number;
+  readonly y: number;
 }
 
 /**
@@ -21,7 +29,7 @@ class FrameGrabber {
   #canvas: HTMLCanvasElement | null = null;
   #context: CanvasRenderingContext2D | null = null;
 
-  async grab(video: HTMLVideoElement, area: FrameRect): Promise<ImageData> {
+  async grab(video: HTMLVideoElement, area: FrameRect): Promise<GrabbedWindow> {
     if (this.#copyFrames) {
       try {
         return await this.#copyFrame(video, area);
@@ -40,7 +48,7 @@ class FrameGrabber {
     return this.#image;
   }
 
-  async #copyFrame(video: HTMLVideoElement, area: FrameRect): Promise<ImageData> {
+  async #copyFrame(video: HTMLVideoElement, area: FrameRect): Promise<GrabbedWindow> {
     // Chroma is subsampled by two: the window starts and ends on even pixels.
     const x = area.x & ~1;
     const y = area.y & ~1;
@@ -50,13 +58,13 @@ class FrameGrabber {
     try {
       const image = this.#imageOf(width, height);
       await frame.copyTo(image.data, { rect: { x, y, width, height }, format: 'RGBA' });
-      return image;
+      return { image, x, y };
     } finally {
       frame.close();
     }
   }
 
-  #draw(video: HTMLVideoElement, { x, y, width, height }: FrameRect): ImageData {
+  #draw(video: HTMLVideoElement, { x, y, width, height }: FrameRect): GrabbedWindow {
     if (!this.#context) {
       this.#canvas = document.createElement('canvas');
       this.#context = this.#canvas.getContext('2d', { willReadFrequently: true });
@@ -66,12 +74,17 @@ class FrameGrabber {
     if (canvas.width !== width) canvas.width = width;
     if (canvas.height !== height) canvas.height = height;
     this.#context.drawImage(video, x, y, width, height, 0, 0, width, height);
-    return this.#context.getImageData(0, 0, width, height);
+    return { image: this.#context.getImageData(0, 0, width, height), x, y };
   }
 }
 
+interface DetectorResult {
+  readonly rawValue: string;
+  readonly format: string;
+  readonly cornerPoints?: readonly FramePoint[];
+}
 interface BarcodeDetectorLike {
-  detect(image: ImageBitmapSource): Promise<{ rawValue: string; format: string }[]>;
+  detect(image: ImageBitmapSource): Promise<DetectorResult[]>;
 }
 interface BarcodeDetectorClass {
   new (options?: { formats?: string[] }): BarcodeDetectorLike;
@@ -80,10 +93,12 @@ interface BarcodeDetectorClass {
 
 const knownFormats = new Set<string>(CameraCodeFormats);
 
-function toDetectedCodes(found: readonly { rawValue: string; format: string }[]): DetectedCode[] {
+/** The detector's codes with their corners moved from the window into the frame. */
+function toFoundCodes(found: readonly DetectorResult[], { x, y }: GrabbedWindow): FoundCode[] {
   return found.map((code) => ({
     rawValue: code.rawValue,
     format: knownFormats.has(code.format) ? (code.format as CameraCodeFormat) : 'unknown',
+    cornerPoints: (code.cornerPoints ?? []).map((point) => ({ x: point.x + x, y: point.y + y })),
   }));
 }
 
@@ -106,7 +121,8 @@ function decoderOf(kind: FrameDecoder['kind'], detector: BarcodeDetectorLike): F
   return {
     kind,
     async decode(video, area) {
-      return toDetectedCodes(await detector.detect(await grabber.grab(video, area)));
+      const window = await grabber.grab(video, area);
+      return toFoundCodes(await detector.detect(window.image), window);
     },
   };
 }

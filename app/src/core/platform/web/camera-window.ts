@@ -37,3 +37,34 @@ export function visibleFrameRect(
     height,
   };
 }
+
+/** How far the decoded window reaches past each side of the visible one, as a share of that side. */
+const DECODE_MARGIN = 0.1;
+
+/**
+ * The visible window enlarged by the margin on every side, within the frame: a code the worker sees
+ * whole keeps its quiet zone and its outer bars even where they lie a little outside the window.
+ */
+export function decodeFrameRect(visible: FrameRect, frameWidth: number, frameHeight: number): FrameRect {
+  const dx = Math.round(visible.width * DECODE_MARGIN);
+  const dy = Math.round(visible.height * DECODE_MARGIN);
+  const x = Math.max(0, visible.x - dx);
+  const y = Math.max(0, visible.y - dy);
+  return {
+    x,
+    y,
+    width: Math.min(frameWidth, visible.x + visible.width + dx) - x,
+    height: Math.min(frameHeight, visible.y + visible.height + dy) - y,
+  };
+}
+
+/** Frame pixels per host pixel along the frame's width (1 without a sized host). */
+export function framePixelsPerHostPixel(
+  visible: FrameRect,
+  hostWidth: number,
+  hostHeight: number,
+  options: CameraPreviewOptions,
+): number {
+  const along = options.quarterTurns % 2 === 1 ? hostHeight : hostWidth;
+  return along > 0 ? visible.width / along : 1;
+}

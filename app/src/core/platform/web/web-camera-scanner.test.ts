@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CameraDetection, DetectedCode } from '../camera-scanner';
+import type { CameraDetection } from '../camera-scanner';
 import type { FrameDecoder } from './camera-decoder';
+import type { FoundCode } from './camera-hand-over';
 import { WebCameraController } from './web-camera-scanner';
 
 class FakeTrack {
@@ -57,16 +58,30 @@ function stubCamera(options: { torch?: boolean; failure?: Error } = {}) {
   };
 }
 
-const ean13: DetectedCode = { rawValue: '4607001771548', format: 'ean_13' };
+/** A code found in the middle of the 640×480 frame, 200 frame pixels wide. */
+function found(rawValue: string, format: FoundCode['format'], left = 220): FoundCode {
+  return {
+    rawValue,
+    format,
+    cornerPoints: [
+      { x: left, y: 200 },
+      { x: left + 200, y: 200 },
+      { x: left + 200, y: 280 },
+      { x: left, y: 280 },
+    ],
+  };
+}
+const ean13 = found('4607001771548', 'ean_13');
+const handedEan13 = { rawValue: '4607001771548', format: 'ean_13' };
 
-/** A decoder that finds `codes` in every frame. */
-function decoderFinding(codes: DetectedCode[]) {
+/** A decoder that finds the codes of `frames` in turn, the last one in every later frame. */
+function decoderFinding(...frames: FoundCode[][]) {
   const calls: unknown[] = [];
   const decoder: FrameDecoder = {
     kind: 'zxing',
     async decode(_video, area) {
       calls.push(area);
-      return codes;
+      return frames[Math.min(calls.length, frames.length) - 1] ?? [];
     },
   };
   return { calls, load: async () => decoder };
@@ -95,7 +110,7 @@ describe('WebCameraController', () => {
     const times: number[] = [];
     const three = new Promise<void>((resolve) =>
       controller.onDetect((detection: CameraDetection) => {
-        expect(detection.codes).toEqual([ean13]);
+        expect(detection.codes).toEqual([handedEan13]);
         times.push(performance.now());
         if (times.length === 3) resolve();
       }),
@@ -128,7 +143,7 @@ describe('WebCameraController', () => {
 
   it('starting twice opens the camera once', async () => {
     const camera = stubCamera();
-    const controller = new WebCameraController({ detectionTimeoutMs: 1000 }, decoderFinding([]).load);
+    const controller = new WebCameraController({ detectionTimeoutMs: 1000 }, decoderFinding().load);
     const first = controller.start();
     const second = controller.start();
     camera.answer();
@@ -140,7 +155,7 @@ describe('WebCameraController', () => {
 
   it('a camera that cannot be opened is reported and start still resolves', async () => {
     const camera = stubCamera({ failure: new DOMException('Permission denied', 'NotAllowedError') });
-    const controller = new WebCameraController({ detectionTimeoutMs: 1000 }, decoderFinding([]).load);
+    const controller = new WebCameraController({ detectionTimeoutMs: 1000 }, decoderFinding().load);
     const errors: string[] = [];
     controller.onError((error) => errors.push(error.message));
     const started = controller.start();
@@ -171,7 +186,7 @@ describe('WebCameraController', () => {
     { torch: false, after: false, constraints: [] },
   ])('torch offered: $torch', async ({ torch, after, constraints }) => {
     const camera = stubCamera({ torch });
-    const controller = new WebCameraController({ detectionTimeoutMs: 1000 }, decoderFinding([]).load);
+    const controller = new WebCameraController({ detectionTimeoutMs: 1000 }, decoderFinding().load);
     const started = controller.start();
     camera.answer();
     await started;
@@ -181,7 +196,7 @@ describe('WebCameraController', () => {
     expect(controller.isTorchOn).toBe(false);
   });
 
-  it('decodes only the part of the frame the preview shows', async () => {
+  it('decodes the part of the frame the preview shows and a margin around it', async () => {
     const camera = stubCamera();
     const decoder = decoderFinding([ean13]);
     const controller = new WebCameraController({ detectionTimeoutMs: 1000 }, decoder.load);
@@ -196,8 +211,31 @@ describe('WebCameraController', () => {
     await started;
     await detected;
     await controller.stop();
-    expect(decoder.calls[0]).toEqual({ x: 0, y: 98, width: 640, height: 284 });
+    // Shown: rows 98 to 382; the margin adds 28 rows on either side (the frame's width is all shown).
+    expect(decoder.calls[0]).toEqual({ x: 0, y: 70, width: 640, height: 340 });
     detach();
     expect(host.querySelector('video')).toBeNull();
+  });
+
+  it('hands over nothing for a frame with two texts at one place, then a code once two frames agree', async () => {
+    const camera = stubCamera();
+    const misread = found('4600000000007', 'ean_13', 260);
+    // Frames: the misread beside the right code (twice), then the right code alone.
+    const decoder = decoderFinding([misread, ean13], [ean13, misread], [ean13]);
+    const controller = new WebCameraController({ detectionTimeoutMs: 1000 }, decoder.load);
+    const detections: CameraDetection[] = [];
+    const detected = new Promise<void>((resolve) =>
+      controller.onDetect((detection) => {
+        detections.push(detection);
+        resolve();
+      }),
+    );
+    const started = controller.start();
+    camera.answer();
+    await started;
+    await detected;
+    await controller.stop();
+    // The third frame is the first to hold the code alone; the fourth agrees with it.
+    expect([detections, decoder.calls.length]).toEqual([[{ codes: [handedEan13] }], 4]);
   });
 });

@@ -7,7 +7,8 @@ import type {
   CameraScanner,
 } from '../camera-scanner';
 import type { FrameDecoder } from './camera-decoder';
-import { type FrameRect, visibleFrameRect } from './camera-window';
+import { CodeHandOver } from './camera-hand-over';
+import { decodeFrameRect, type FrameRect, framePixelsPerHostPixel, visibleFrameRect } from './camera-window';
 
 export type DecoderLoader = (formats: readonly CameraCodeFormat[]) => Promise<FrameDecoder>;
 
@@ -17,6 +18,16 @@ const loadDecoder: DecoderLoader = async (formats) =>
 
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 type TorchConstraintSet = MediaTrackConstraintSet & { torch?: boolean };
+
+/** How far (host pixels) a code's corner may lie outside the visible window and still count as seen. */
+const EDGE_TOLERANCE_PX = 4;
+
+/** Where to decode a frame and what of it the worker sees, in frame pixels. */
+interface DetectionWindow {
+  readonly visible: FrameRect;
+  readonly decoded: FrameRect;
+  readonly tolerance: number;
+}
 
 interface Preview {
   readonly host: HTMLElement;
@@ -31,7 +42,8 @@ function toError(error: unknown): Error {
 /**
  * getUserMedia camera (the back one unless told otherwise) decoded frame by frame. One decode runs
  * at a time; frames arriving meanwhile are skipped, and after a detection nothing is decoded for
- * the detection time-out.
+ * the detection time-out. The decoded window reaches a margin past the visible one; what of it is
+ * handed over `CodeHandOver` decides.
  */
 export class WebCameraController implements CameraController {
   #running = false;
@@ -197,6 +209,7 @@ export class WebCameraController implements CameraController {
 
   async #decodeLoop(session: number, video: HTMLVideoElement, decoder: FrameDecoder): Promise<void> {
     const frames = new FrameClock(video);
+    const handOver = new CodeHandOver();
     let decoded = -1;
     let pauseUntil = 0;
     try {
@@ -214,7 +227,8 @@ export class WebCameraController implements CameraController {
         if (!area) continue;
         let detection: CameraDetection | null = null;
         try {
-          const codes = await decoder.decode(video, area);
+          const found = await decoder.decode(video, area.decoded);
+          const codes = handOver.take(found, area.visible, area.tolerance);
           if (codes.length > 0) detection = { codes };
         } catch {
           // A frame the decoder cannot read is skipped.
@@ -229,26 +243,31 @@ export class WebCameraController implements CameraController {
         }
         // The pause runs from the hand-over, so no listener hears the camera again sooner.
         pauseUntil = performance.now() + this.options.detectionTimeoutMs;
+        handOver.reset();
       }
     } finally {
       frames.close();
     }
   }
 
-  /** The part of the current frame the preview shows; null before the first frame. */
-  #detectionWindow(video: HTMLVideoElement): FrameRect | null {
+  /** The part of the current frame the preview shows, and the part to decode; null before the first frame. */
+  #detectionWindow(video: HTMLVideoElement): DetectionWindow | null {
     const frameWidth = video.videoWidth;
     const frameHeight = video.videoHeight;
     if (frameWidth === 0 || frameHeight === 0) return null;
     const preview = this.#preview;
-    if (!preview) return { x: 0, y: 0, width: frameWidth, height: frameHeight };
-    return visibleFrameRect(
-      frameWidth,
-      frameHeight,
-      preview.host.clientWidth,
-      preview.host.clientHeight,
-      preview.options,
-    );
+    if (!preview) {
+      const whole = { x: 0, y: 0, width: frameWidth, height: frameHeight };
+      return { visible: whole, decoded: whole, tolerance: EDGE_TOLERANCE_PX };
+    }
+    const { clientWidth, clientHeight } = preview.host;
+    const visible = visibleFrameRect(frameWidth, frameHeight, clientWidth, clientHeight, preview.options);
+    return {
+      visible,
+      decoded: decodeFrameRect(visible, frameWidth, frameHeight),
+      tolerance:
+        EDGE_TOLERANCE_PX * framePixelsPerHostPixel(visible, clientWidth, clientHeight, preview.options),
+    };
   }
 
   onDetect(listener: (detection: CameraDetection) => void): () => void {

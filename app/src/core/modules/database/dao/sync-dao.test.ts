@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../database';
 import { Price } from '../records/price';
+import { copyRecord } from '../records/record';
 import { fixtures, forced, referenceSet } from '../testing/fixtures';
 import { quietTalker, tempDatabase } from '../testing/temp-database';
 import { SyncDao } from './sync-dao';
@@ -119,5 +120,22 @@ describe('SyncDao', () => {
     expect(read.barcodes[4_499]?.barcode).toBe('464500');
     // The same records a plain select of the rows makes.
     expect(read.skus).toEqual(await db.select(db.skusTable));
+  });
+
+  it('shares one date-time per stored instant and column among the records it reads', async () => {
+    const at = (seconds: number) => fixtures.sku(1).createdAt.addMilliseconds(seconds * 1000);
+    const skus = [0, 1, 0, 2, 1].map((shift, i) =>
+      copyRecord(fixtures.sku(i + 1), { createdAt: at(shift), updatedAt: at(shift + 10) }),
+    );
+    await sync.syncData(referenceSet(0, { skus }));
+    const read = (await sync.getSyncData()).skus;
+    expect(read.map((sku) => sku.createdAt.equals(skus[read.indexOf(sku)]?.createdAt))).toEqual(
+      Array(5).fill(true),
+    );
+    expect(new Set(read.map((sku) => sku.createdAt)).size).toBe(3);
+    expect(new Set(read.map((sku) => sku.updatedAt)).size).toBe(3);
+    expect(read[0]?.createdAt).toBe(read[2]?.createdAt);
+    expect(read[0]?.createdAt).not.toBe(read[0]?.updatedAt);
+    expect(read.map(String)).toEqual((await db.select(db.skusTable)).map(String));
   });
 });

@@ -6,6 +6,7 @@ import type { BatchStep, CompactRows } from '../executor/protocol';
 import { type SyncDataLists, SyncDataModel } from '../models/sync-data-model';
 import { recordsInSlices } from '../schema/compact-records';
 import { type EncodableRecord, RecordEncoder } from '../schema/record-encoder';
+import { sharedValues } from '../schema/row-mapper';
 import { quoteIdentifier } from '../tables/table-declaration';
 import { BaseDao, resetSequenceSql } from './base-dao';
 import { BatchPipeline } from './batch-pipeline';
@@ -69,17 +70,24 @@ export class SyncDao extends BaseDao {
    * of them. Rows cross from the worker as compact texts and become records a slice at a time, with
    * a turn for the page between slices.
    */
-  getSyncData(): Promise<SyncDataModel> {
+  getSyncData(onProgress?: (share: number) => void): Promise<SyncDataModel> {
     return this.call('getSyncData', async () => {
+      // Told after each table read (the first half) and each table made into records (the second).
+      const told = (half: number, index: number) => onProgress?.((half + (index + 1) / 11) / 2);
       const compact = await this.db.transaction(async (tx) => {
         const read: CompactRows[] = [];
-        for (const [, table] of referenceTables(tx))
+        for (const [index, [, table]] of referenceTables(tx).entries()) {
           read.push(await tx.selectCompact(table, JSON_CHUNK_ROWS));
+          told(0, index);
+        }
         return read;
       });
       const lists: Record<string, unknown[]> = {};
+      // One string per GUID across the lists: the SKUs' own first, then every reference to them.
+      const shared = sharedValues();
       for (const [index, [name, table]] of referenceTables(this.db).entries()) {
-        lists[name] = await recordsInSlices(table, compact[index] as CompactRows, nextTurn);
+        lists[name] = await recordsInSlices(table, compact[index] as CompactRows, nextTurn, shared);
+        told(1, index);
       }
       return new SyncDataModel(lists as unknown as SyncDataLists);
     });
@@ -89,17 +97,25 @@ export class SyncDao extends BaseDao {
    * Replaces the eleven tables' contents with the set's lists in one transaction; the rows get the
    * ids 1, 2, 3, … in list order. Any failure leaves every table as it was.
    */
-  syncData(data: SyncDataLists | PreparedSyncData): Promise<void> {
+  syncData(data: SyncDataLists | PreparedSyncData, onProgress?: (share: number) => void): Promise<void> {
     return this.call('syncData', () =>
       this.db.transaction(async (tx) => {
         const pipeline = new BatchPipeline(tx);
+        // Told as batches go to the database worker: steps sent of all, or tables of eleven.
+        const steps =
+          data instanceof PreparedSyncData ? data.inserts.reduce((n, list) => n + list.length, 0) : 0;
+        let sent = 0;
         try {
           for (const [index, [name, table]] of referenceTables(tx).entries()) {
             if (data instanceof PreparedSyncData) {
               await pipeline.send(this.#clearTable(table));
-              for (const step of data.inserts[index] ?? []) await pipeline.send([step]);
+              for (const step of data.inserts[index] ?? []) {
+                await pipeline.send([step]);
+                onProgress?.(++sent / steps);
+              }
             } else {
               await this.#processTable(pipeline, table, data[name] as readonly EncodableRecord[]);
+              onProgress?.((index + 1) / 11);
             }
           }
         } catch (error) {

@@ -34,15 +34,26 @@ let quotaHit = false;
   },
 };
 
+/**
+ * A copy of the error that carries SQLite's code name. The browser's own errors are not written on:
+ * a DOMException's `code` is a getter, and assigning it throws instead of reporting the full disk.
+ */
+function coded(error: Error, code: string): Error {
+  const named = new Error(error.message, { cause: error });
+  named.name = error.name;
+  if (error.stack) named.stack = error.stack;
+  return Object.assign(named, { code });
+}
+
 function withCode(sqlite3: Sqlite3, error: unknown): unknown {
   const resultCode = (error as { resultCode?: unknown }).resultCode;
   if (error instanceof Error && typeof resultCode === 'number') {
     const primary = resultCode & 0xff;
     const full = primary === SQLITE_FULL || (primary === SQLITE_IOERR && quotaHit);
-    Object.assign(error, { code: full ? 'SQLITE_FULL' : sqlite3.capi.sqlite3_js_rc_str(resultCode) });
-  } else if (isQuotaError(error)) {
-    Object.assign(error as object, { code: 'SQLITE_FULL' });
+    return coded(error, full ? 'SQLITE_FULL' : sqlite3.capi.sqlite3_js_rc_str(resultCode));
   }
+  // A DOMException is an Error in every engine that has OPFS.
+  if (isQuotaError(error)) return coded(error as Error, 'SQLITE_FULL');
   return error;
 }
 
@@ -80,7 +91,13 @@ async function openEngine(file: string): Promise<Engine> {
   } catch (error) {
     throw withCode(sqlite3, error);
   }
-  const db: WasmDatabase = new pool.OpfsSAHPoolDb(`/${file}`);
+  let db: WasmDatabase;
+  quotaHit = false;
+  try {
+    db = new pool.OpfsSAHPoolDb(`/${file}`);
+  } catch (error) {
+    throw withCode(sqlite3, error);
+  }
   const statements = new Map<string, PreparedStatement>();
   const prepared = (sql: string): PreparedStatement => {
     let statement = statements.get(sql);

@@ -140,6 +140,11 @@ class Level implements SqlRunner {
     return this.depth > 0;
   }
 
+  /** A statement of this level (or of a transaction on it) is at the worker now. */
+  get running(): boolean {
+    return this.#running > 0;
+  }
+
   #activity(change: 1 | -1): void {
     for (let level: Level | null = this; level !== null; level = level.parent) {
       level.#running += change;
@@ -379,6 +384,19 @@ export class QueryExecutor implements SqlRunner {
     const channel = new MessageChannel();
     driver.attach(channel.port2);
     return channel.port1;
+  }
+
+  /**
+   * Lets go of the file at once, as a page put away must: the worker stops, statements still under way
+   * fail (SQLite undoes a transaction cut short when the file opens next), and the next statement opens
+   * the file again. Tells whether any statement was cut short.
+   */
+  drop(): boolean {
+    const driver = this.#driver;
+    const cut = driver !== null && this.#root.running;
+    this.#driver = null;
+    if (driver) driver.terminate().catch(() => undefined);
+    return cut;
   }
 
   /** Closes the file and stops the worker once the statements already issued are done (tests, tools). */

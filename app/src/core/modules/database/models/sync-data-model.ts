@@ -20,7 +20,7 @@ const listNames = referenceListNames;
 export type SyncDataLists = Pick<SyncData, ReferenceListName>;
 
 /** The reference data set: eleven lists, compared element by element. */
-class SyncData implements Equatable {
+export class SyncData implements Equatable {
   readonly priceTypes: readonly PriceType[];
   readonly storages: readonly Storage[];
   readonly cells: readonly Cell[];

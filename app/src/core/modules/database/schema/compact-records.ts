@@ -1,6 +1,6 @@
 import type { CompactRows, SqlRow, SqlValue } from '../executor/protocol';
 import type { AnyTable } from './any-table';
-import { mapRow } from './row-mapper';
+import { mapRow, type SharedValues, sharedValues } from './row-mapper';
 
 /**
  * Records of one table from its compact rows, one JSON text at a time, pausing after each so a long
@@ -10,6 +10,7 @@ export async function recordsInSlices<R>(
   table: AnyTable<R>,
   compact: CompactRows,
   pause: () => Promise<void>,
+  shared: SharedValues = sharedValues(),
 ): Promise<R[]> {
   const { columns } = compact;
   const records: R[] = [];
@@ -17,7 +18,7 @@ export async function recordsInSlices<R>(
     for (const values of JSON.parse(chunk) as SqlValue[][]) {
       const row: SqlRow = {};
       for (let i = 0; i < columns.length; i++) row[columns[i] as string] = values[i] ?? null;
-      records.push(mapRow(table, row));
+      records.push(mapRow(table, row, undefined, shared));
     }
     await pause();
   }

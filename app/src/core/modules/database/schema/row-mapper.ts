@@ -10,7 +10,33 @@ export class RowMappingError extends Error {
 
 const WHOLE_NUMBER = /^\s*[-+]?\d+\s*$/;
 
-function readValue(table: AnyTable, column: ColumnInfo, value: Exclude<SqlValue, null>): unknown {
+/**
+ * Values already read, for a read of whole lists to share: one immutable date-time per column and
+ * stored instant (a reference list's rows mostly carry the few stamps of the sync that stored them),
+ * one string per text (a SKU's GUID stands in its barcodes, prices and stocks hundreds of thousands
+ * of times).
+ */
+export interface SharedValues {
+  readonly dates: Map<ColumnInfo, Map<number, unknown>>;
+  readonly texts: Map<string, string>;
+}
+
+export const sharedValues = (): SharedValues => ({ dates: new Map(), texts: new Map() });
+
+function sharedText(shared: SharedValues | undefined, text: string): string {
+  if (!shared) return text;
+  const known = shared.texts.get(text);
+  if (known !== undefined) return known;
+  shared.texts.set(text, text);
+  return text;
+}
+
+function readValue(
+  table: AnyTable,
+  column: ColumnInfo,
+  value: Exclude<SqlValue, null>,
+  shared?: SharedValues,
+): unknown {
   const fail = (why: string): never => {
     throw new RowMappingError(`${table.entityName}.${column.sqlName}: ${why} (${String(value)})`);
   };
@@ -23,7 +49,10 @@ function readValue(table: AnyTable, column: ColumnInfo, value: Exclude<SqlValue,
   switch (column.kind) {
     case 'text':
     case 'enumeration': {
-      const text = value instanceof Uint8Array ? new TextDecoder().decode(value) : String(value);
+      const text = sharedText(
+        shared,
+        value instanceof Uint8Array ? new TextDecoder().decode(value) : String(value),
+      );
       // Enumerations: exact, case-sensitive member names; anything else fails the read.
       return column.converter ? column.converter.fromSql(text) : text;
     }
@@ -36,16 +65,25 @@ function readValue(table: AnyTable, column: ColumnInfo, value: Exclude<SqlValue,
     case 'boolean':
       return !(value === 0 || value === 0n);
     case 'dateTime': {
+      const seconds = wholeNumber();
+      let known = shared?.dates.get(column);
+      if (shared && !known) {
+        known = new Map();
+        shared.dates.set(column, known);
+      }
+      if (known?.has(seconds)) return known.get(seconds);
       // Expiry dates are stored UTC midnights: their seconds are read as UTC so the day never shifts.
-      const read = DateTime.fromMillisecondsSinceEpoch(wholeNumber() * 1000, { isUtc: column.calendarDate });
-      return column.converter ? column.converter.fromSql(read) : read;
+      const read = DateTime.fromMillisecondsSinceEpoch(seconds * 1000, { isUtc: column.calendarDate });
+      const converted = column.converter ? column.converter.fromSql(read) : read;
+      known?.set(seconds, converted);
+      return converted;
     }
   }
 }
 
 /** The record of a result row; its keys are SQL column names, after the prefix and "." when one is given. */
-export function mapRow<R>(table: AnyTable<R>, row: SqlRow, tablePrefix?: string): R;
-export function mapRow(table: AnyTable, row: SqlRow, tablePrefix?: string): unknown {
+export function mapRow<R>(table: AnyTable<R>, row: SqlRow, tablePrefix?: string, shared?: SharedValues): R;
+export function mapRow(table: AnyTable, row: SqlRow, tablePrefix?: string, shared?: SharedValues): unknown {
   const prefix = tablePrefix ? `${tablePrefix}.` : '';
   const fields: Record<string, unknown> = {};
   for (const column of table.$columns) {
@@ -56,7 +94,7 @@ export function mapRow(table: AnyTable, row: SqlRow, tablePrefix?: string): unkn
       }
       fields[column.fieldName] = null;
     } else {
-      fields[column.fieldName] = readValue(table, column, value);
+      fields[column.fieldName] = readValue(table, column, value, shared);
     }
   }
   return new table.$record(fields as never);

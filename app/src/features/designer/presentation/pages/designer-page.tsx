@@ -90,7 +90,7 @@ export function DesignerPage() {
           router.leave();
           return;
         }
-        void MainInsureDialog.show(latest.current.context, 'Выйти из задачи?', {
+        void MainInsureDialog.show(latest.current.context, 'Выйти из задачи?', {
           subtitle: 'Все несохраненные данные будут утеряны.',
           color: latest.current.color,
         }).then((confirmed) => {

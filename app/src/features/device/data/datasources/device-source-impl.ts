@@ -1,11 +1,12 @@
 import { buildSettings } from '@/core/config/build-settings';
-import { type Failure, TimeoutFailure } from '@/core/error/failures';
+import { DatabaseFailure, type Failure, TimeoutFailure } from '@/core/error/failures';
 import { type ServiceType, serviceLocator } from '@/core/injectable/service-locator';
 import { ConnectionModule } from '@/core/modules/connection/connection-module';
 import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
 import { HttpMethod } from '@/core/modules/network/http-method';
 import type { NetworkClient } from '@/core/modules/network/network-client';
 import { RequestModel } from '@/core/modules/network/request-model';
+import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { type Either, left, right } from '@/core/utils/either';
 import { InitDeviceParams } from '../../domain/usecases/init-device';
 import type { PutDeviceParams } from '../../domain/usecases/put-device';
@@ -54,24 +55,35 @@ export class DeviceSourceImpl extends DeviceSource {
   }
 
   /**
-   * Online, the server's copy replaces the stored one; a refusal or an unreadable reply deletes it. No
-   * reply at all (server down, link without a route) is treated as offline, so a device that has been
-   * registered keeps working with its stored data.
+   * Online, the server's copy replaces the stored one; only the back office's answer (a refusal or an
+   * unreadable reply) deletes it. No reply at all (server down, link without a route) is treated as
+   * offline, so a device that has been registered keeps working with its stored data. A request that
+   * could not even be built (the stored device unreadable while making its headers) keeps the device:
+   * the fault is this device's, and deleting would meet the same database.
    */
   async getDevice(): Promise<Either<Failure, GetDeviceResult>> {
     const dao = this.env.lookUp(DevicesDao);
     if (this.env.isConnected()) {
       let unreachable = false;
+      let notSent = false;
       const reply = await this.client.requestForObject(
         GetDeviceResult,
         this.#address,
         new RequestModel({ options: HttpMethod.get() }),
-        { maxAttempts: 1, onNoReply: () => (unreachable = true) },
+        {
+          maxAttempts: 1,
+          onNoReply: () => (unreachable = true),
+          onNotSent: (error) => {
+            notSent = true;
+            TalkerModule.logError(error, error instanceof Error ? error.stack : null);
+          },
+        },
       );
       if (reply.isRight()) {
         await dao.upsertDevice(reply.value.device.toCompanion());
         return reply;
       }
+      if (notSent) return left(DatabaseFailure.instance);
       if (!unreachable) {
         await dao.deleteDevice();
         return reply;

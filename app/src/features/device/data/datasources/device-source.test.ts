@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ServerFailure, TimeoutFailure } from '@/core/error/failures';
+import { DatabaseFailure, ServerFailure, TimeoutFailure } from '@/core/error/failures';
 import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
 import { quietTalker } from '@/core/modules/database/testing/temp-database';
 import { DaoCredentialsSource } from '@/core/modules/network/dao-credentials-source';
@@ -11,6 +11,7 @@ import {
   type MisbehavingServer,
   startMisbehavingServer,
 } from '@/core/modules/network/testing/misbehaving-server';
+import { ErrorLog } from '@/core/modules/talker/talker-logs';
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake/fake-platform';
 import { installPlatform } from '@/core/platform/platform';
 import { sha256Hex } from '@/core/utils/sha256';
@@ -158,6 +159,26 @@ describe('fetching the device', () => {
     const result = await useCases(await base(), 50).get();
     expect(result.getOrNull()?.device.guid).toBe(registered?.guid);
     expect((await stored())?.guid).toBe(registered?.guid);
+  });
+
+  it('a stored device that cannot be read while the request is built is kept, logged and reported', async () => {
+    const talker = await quietTalker();
+    await useCases().init();
+    // A row the record reader refuses: the request's headers cannot be made from it.
+    await app.db.customStatement('PRAGMA ignore_check_constraints = ON');
+    await app.db.customStatement("UPDATE devices_table SET created_at = 'not a time'");
+    await app.db.customStatement('PRAGMA ignore_check_constraints = OFF');
+    const before = attempts;
+    const result = await useCases().get();
+    expect(
+      result.fold(
+        (f) => f,
+        () => null,
+      ),
+    ).toEqual(DatabaseFailure.instance);
+    expect(attempts).toBe(before);
+    expect(await app.db.customSelect('SELECT COUNT(*) AS n FROM devices_table')).toEqual([{ n: 1 }]);
+    expect(talker.history.filter((record) => record instanceof ErrorLog).length).toBeGreaterThan(0);
   });
 
   it('offline, returns the stored device without a request, or the time-out when there is none', async () => {

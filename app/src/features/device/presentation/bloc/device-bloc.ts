@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import { useBloc } from '@/core/bloc/bloc-provider';
 import { type ServiceType, serviceLocator } from '@/core/injectable/service-locator';
+import { DeviceRoundTrips } from '../../domain/device-round-trips';
 import { InitDevice, InitDeviceParams } from '../../domain/usecases/init-device';
 import { type DeviceEvent, InitDeviceEvent } from './device-event';
 import { DeviceState } from './device-state';
@@ -15,10 +16,17 @@ export class DeviceBloc extends Bloc<DeviceEvent, DeviceState> {
 
   async #onInitDeviceEvent(emit: Emitter<DeviceState>): Promise<void> {
     emit(this.state.copyWith({ isLoading: true }));
+    const rounds = this.lookUp(DeviceRoundTrips);
+    // The fetch that sent the user here may have refused a device registered just before.
+    await rounds.beforeRegistration((failure) => emit(this.state.copyWith({ isLoading: true, failure })));
+    if (this.isClosed) return;
     const result = await this.lookUp(InitDevice).call(new InitDeviceParams());
     result.fold(
       (failure) => emit(this.state.copyWith({ isLoading: false, failure })),
-      () => emit(this.state.copyWith({ isLoading: false, isInited: true })),
+      () => {
+        rounds.registered();
+        emit(this.state.copyWith({ isLoading: false, isInited: true }));
+      },
     );
   }
 }

@@ -7,16 +7,19 @@ import { ToastExtension } from '@/core/widgets/toasts';
 import { useViewContext } from '@/core/widgets/view-context';
 import { useAppRouter } from '@/routes/app-router-context';
 import { useDeviceBloc } from '../bloc/device-bloc';
+import { onDeviceState } from './device-page-actions';
 
 /** The waiting view while this installation registers; the same in every state. */
 export function DevicePage() {
   const bloc = useDeviceBloc();
   const router = useAppRouter();
   const context = useViewContext();
-  useBlocStateEffect(bloc, (state) => {
-    if (state.isInited) void router.replace({ name: 'MainRouter' });
-    else if (state.failure) void ToastExtension.errorToast(context, { failure: state.failure });
-  });
+  useBlocStateEffect(bloc, (state) =>
+    onDeviceState(state, {
+      enterMain: () => void router.replace({ name: 'MainRouter' }),
+      showFailure: (failure) => void ToastExtension.errorToast(context, { failure }),
+    }),
+  );
   return (
     <CustomScaffold
       body={

@@ -349,7 +349,7 @@ async function runMenuEntry(entry: DocumentMenuEntry, env: MenuEnvironment): Pro
     case 'joint':
       if (bloc.channel === null) {
         const yes = await MainInsureDialog.show(context, 'Начать совместную обработку?', {
-          subtitle: 'Документ будет доступен для подключения других пользователей.',
+          subtitle: 'Документ будет доступен для подключения других пользователей.',
           color,
         });
         if (yes) {
@@ -366,7 +366,7 @@ async function runMenuEntry(entry: DocumentMenuEntry, env: MenuEnvironment): Pro
       return;
     case 'parameters': {
       if (!document?.additionalInformation) {
-        void ToastExtension.errorToast(context, { message: 'Документ не найден' });
+        void ToastExtension.errorToast(context, { message: 'Документ не найден' });
         return;
       }
       try {

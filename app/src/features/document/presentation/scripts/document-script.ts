@@ -61,7 +61,7 @@ async function run(
   const color = context.primaryColor;
   const main = context.mainState();
   const settings = context.settings();
-  if (document === null) throw new StopScan('Документ не найден. Конец обработки.', 'Документ не найден.');
+  if (document === null) throw new StopScan('Документ не найден. Конец обработки.', 'Документ не найден.');
   if (document.status === 'DONE')
     throw new StopScan('Документ завершен. Конец обработки.', 'Документ завершен.');
   if (document.status !== 'PROCESS') {
@@ -82,10 +82,10 @@ async function run(
 
   const barcode: Barcode | null = main.getBarcode(scan.code, scan.gtin ?? scan.code);
   if (barcode === null) {
-    log.push('Штрихкод не найден.');
-    if (!scan.isWeight && strict) throw new StopScan(null, 'Штрихкод не найден.');
+    log.push('Штрихкод не найден.');
+    if (!scan.isWeight && strict) throw new StopScan(null, 'Штрихкод не найден.');
   } else {
-    log.push(`Штрихкод найден: ID=${barcode.id}`);
+    log.push(`Штрихкод найден: ID=${barcode.id}`);
   }
 
   let sku: Sku | null = null;
@@ -96,10 +96,10 @@ async function run(
     step = scan.weight ?? 1;
   }
   if (sku === null) {
-    log.push('Товар не найден.');
-    if (strict) throw new StopScan(null, 'Товар не найден.');
+    log.push('Товар не найден.');
+    if (strict) throw new StopScan(null, 'Товар не найден.');
   } else {
-    log.push(`Товар найден: ID=${sku.id}`);
+    log.push(`Товар найден: ID=${sku.id}`);
   }
 
   const marked = document.hasMark && sku?.hasMark === true;
@@ -131,13 +131,13 @@ async function run(
     null;
 
   if (row !== null) {
-    log.push(`Строка найдена: ID=${row.id}`);
+    log.push(`Строка найдена: ID=${row.id}`);
   } else {
-    log.push(`Строка не найдена. Режим добавления строки: ${document.newRowMode}`);
+    log.push(`Строка не найдена. Режим добавления строки: ${document.newRowMode}`);
     if (document.newRowMode === 'ALLOW') log.push('Будет создана новая строка.');
     else if (document.newRowMode === 'DENY') {
       throw new StopScan('Добавление строки запрещено. Конец обработки.', 'Добавление строки запрещено.');
-    } else if (!(await context.showInsureDialog('Строка не найдена', 'Добавить новую строку?', color))) {
+    } else if (!(await context.showInsureDialog('Строка не найдена', 'Добавить новую строку?', color))) {
       throw new StopScan('Пользователь отменил добавление строки. Конец обработки.');
     }
   }

@@ -107,8 +107,8 @@ function stepLog(): string[] {
 
 const head = (gtin13: string, barcodeId: number, skuId: number) => [
   `Штрихкод: ${gtin13}, GTIN: 0${gtin13}`,
-  `Штрихкод найден: ID=${barcodeId}`,
-  `Товар найден: ID=${skuId}`,
+  `Штрихкод найден: ID=${barcodeId}`,
+  `Товар найден: ID=${skuId}`,
 ];
 
 interface Case {
@@ -135,8 +135,8 @@ const cases: Case[] = [
   {
     name: 'a marking code without a barcode record is refused',
     code: dm('4600000000000'),
-    log: ['Штрихкод: 4600000000000, GTIN: 04600000000000', 'Штрихкод не найден. Конец обработки.'],
-    toasts: ['Штрихкод не найден.'],
+    log: ['Штрихкод: 4600000000000, GTIN: 04600000000000', 'Штрихкод не найден. Конец обработки.'],
+    toasts: ['Штрихкод не найден.'],
     after: [],
   },
   {
@@ -144,10 +144,10 @@ const cases: Case[] = [
     code: dm('4601111111111'),
     log: [
       'Штрихкод: 4601111111111, GTIN: 04601111111111',
-      'Штрихкод найден: ID=26',
-      'Товар не найден. Конец обработки.',
+      'Штрихкод найден: ID=26',
+      'Товар не найден. Конец обработки.',
     ],
-    toasts: ['Товар не найден.'],
+    toasts: ['Товар не найден.'],
     after: [],
   },
   {
@@ -165,7 +165,7 @@ const cases: Case[] = [
       ...head('4601234567890', 23, 13),
       'Код маркировки относится к текущему товару.',
       `Код маркировки: ${code31}`,
-      'Марка не найдена. Режим добавления марок: ALLOW',
+      'Марка не найдена. Режим добавления марок: ALLOW',
       'Будет создана новая марка.',
       'Обработка маркировки',
     ],
@@ -179,7 +179,7 @@ const cases: Case[] = [
       ...head('4601234567890', 23, 13),
       'Код маркировки относится к текущему товару.',
       `Код маркировки: ${code31}`,
-      'Марка не найдена. Режим добавления марок: DENY',
+      'Марка не найдена. Режим добавления марок: DENY',
       'Добавление марок запрещено. Конец обработки.',
     ],
     toasts: ['Добавление марок запрещено.'],
@@ -194,7 +194,7 @@ const cases: Case[] = [
       ...head('4601234567890', 23, 13),
       'Код маркировки относится к текущему товару.',
       `Код маркировки: ${code31}`,
-      'Марка не найдена. Режим добавления марок: QUERY',
+      'Марка не найдена. Режим добавления марок: QUERY',
       'Пользователь отменил добавление марки. Конец обработки.',
     ],
     after: [],
@@ -208,7 +208,7 @@ const cases: Case[] = [
       ...head('4601234567890', 23, 13),
       'Код маркировки относится к текущему товару.',
       `Код маркировки: ${code31}`,
-      'Марка не найдена. Режим добавления марок: QUERY',
+      'Марка не найдена. Режим добавления марок: QUERY',
       'Обработка маркировки',
     ],
     after: [[code31, 1, 'emp-7']],
@@ -222,7 +222,7 @@ const cases: Case[] = [
       ...head('4601234567890', 23, 13),
       'Код маркировки относится к текущему товару.',
       `Код маркировки: ${code31}`,
-      expect.stringMatching(/^Марка найдена: ID=\d+$/) as unknown as string,
+      expect.stringMatching(/^Марка найдена: ID=\d+$/) as unknown as string,
       'Обработка маркировки',
     ],
     after: [[code31, 1, 'emp-7']],
@@ -271,7 +271,7 @@ describe('MarkingsScript.scan', () => {
     expect(bloc.state.highlightMarking?.marking).toBe(code31);
     await MarkingsScript.scan(context, dm('4601234567890'));
     await bloc.settle();
-    expect(stepLog()).toContainEqual(expect.stringMatching(/^Марка найдена: ID=\d+$/));
+    expect(stepLog()).toContainEqual(expect.stringMatching(/^Марка найдена: ID=\d+$/));
     expect(bloc.state.markings.map((m) => [m.marking, m.fact])).toEqual([
       ['OTHER', 0],
       [code31, 1],
@@ -302,8 +302,8 @@ describe('MarkingsScript.scan', () => {
     await bloc.settle();
     const context = new ScriptedMarkingsContext(bloc, 'sku-marked', null);
     await MarkingsScript.scan(context, dm('4601234567890'));
-    expect(stepLog()).toEqual(['Документ не найден. Конец обработки.']);
-    expect(context.toasts).toEqual(['Документ не найден.']);
+    expect(stepLog()).toEqual(['Документ не найден. Конец обработки.']);
+    expect(context.toasts).toEqual(['Документ не найден.']);
     expect(bloc.state.isBusy).toBe(false);
   });
 });

@@ -54,7 +54,7 @@ async function run(context: MarkingsScriptContext, input: string, log: string[])
   const { bloc } = context;
   const document = bloc.state.document;
   const main = context.mainState();
-  if (document === null) throw new StopScan('Документ не найден. Конец обработки.', 'Документ не найден.');
+  if (document === null) throw new StopScan('Документ не найден. Конец обработки.', 'Документ не найден.');
   const employee = main.employee;
 
   const scan = ScanResult.fromInput({ company: main.company, gsSymbol: context.settings().gsSymbol }, input);
@@ -67,12 +67,12 @@ async function run(context: MarkingsScriptContext, input: string, log: string[])
   }
 
   const barcode = main.getBarcode(scan.code, scan.gtin ?? scan.code);
-  if (barcode === null) throw new StopScan('Штрихкод не найден. Конец обработки.', 'Штрихкод не найден.');
-  log.push(`Штрихкод найден: ID=${barcode.id}`);
+  if (barcode === null) throw new StopScan('Штрихкод не найден. Конец обработки.', 'Штрихкод не найден.');
+  log.push(`Штрихкод найден: ID=${barcode.id}`);
 
   const sku = main.getSkuByGuid(barcode.sku);
-  if (sku === null) throw new StopScan('Товар не найден. Конец обработки.', 'Товар не найден.');
-  log.push(`Товар найден: ID=${sku.id}`);
+  if (sku === null) throw new StopScan('Товар не найден. Конец обработки.', 'Товар не найден.');
+  log.push(`Товар найден: ID=${sku.id}`);
 
   if (sku.guid !== context.sku) {
     throw new StopScan(
@@ -101,14 +101,14 @@ async function run(context: MarkingsScriptContext, input: string, log: string[])
       candidate.marking === marking && (!document.hasExpDate || sameDate(candidate.expDate, context.expDate)),
   );
   if (found !== undefined) {
-    log.push(`Марка найдена: ID=${found.id}`);
+    log.push(`Марка найдена: ID=${found.id}`);
   } else {
-    log.push(`Марка не найдена. Режим добавления марок: ${document.newMarkingMode}`);
+    log.push(`Марка не найдена. Режим добавления марок: ${document.newMarkingMode}`);
     if (document.newMarkingMode === 'ALLOW') log.push('Будет создана новая марка.');
     else if (document.newMarkingMode === 'DENY') {
       throw new StopScan('Добавление марок запрещено. Конец обработки.', 'Добавление марок запрещено.');
     } else if (
-      !(await context.showInsureDialog('Марка не найдена', 'Добавить новую марку?', context.primaryColor))
+      !(await context.showInsureDialog('Марка не найдена', 'Добавить новую марку?', context.primaryColor))
     ) {
       throw new StopScan('Пользователь отменил добавление марки. Конец обработки.');
     }

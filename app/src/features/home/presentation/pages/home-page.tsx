@@ -43,6 +43,8 @@ import { Assets } from '@/generated/assets';
 import { useAppRouter } from '@/routes/app-router-context';
 import { LoadTasks, LoadVersion, StartSync } from '@/routes/bloc/main-event';
 import { useMainBloc } from '@/routes/bloc/use-main-bloc';
+import { HomeSyncBar } from '../widgets/home-sync-bar';
+import { useFailureToast } from '../widgets/use-failure-toast';
 import { relativeTime } from './relative-time';
 
 const contentId = 'home-content';
@@ -80,6 +82,7 @@ function HomeSync() {
       <p style={{ ...styles.body, color: AppColors.midGrey.css, textAlign: 'center' }}>
         Пожалуйста, дождитесь завершения загрузки
       </p>
+      <HomeSyncBar />
     </div>
   );
 }
@@ -148,7 +151,7 @@ function HomeBody({ updateCard }: { updateCard?: React.ReactNode }) {
     <>
       <PullToRefresh
         onRefresh={() => {
-          bloc.add(new LoadTasks());
+          bloc.add(new LoadTasks(true));
           if (isAdmin) bloc.add(new LoadVersion());
         }}
       />
@@ -223,7 +226,7 @@ function HomeDrawer({ menu }: { menu: React.RefObject<HTMLIonMenuElement | null>
       <IonContent>
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
           <div style={{ padding: 16, display: 'flex', justifyContent: 'center' }}>
-            <img src={Assets.images.icon.icon} alt="Корвина" width={64} height={64} />
+            <img src={Assets.images.icon.icon} alt="Корвина" width={135} height={135} />
           </div>
           <hr className="app-divider" style={{ margin: 0 }} />
           <div style={{ flex: 1, padding: 16 }}>
@@ -288,7 +291,7 @@ function HomeDrawer({ menu }: { menu: React.RefObject<HTMLIonMenuElement | null>
                       const id = await DeviceUtils.getDeviceId();
                       await platform().clipboard.writeText(id);
                       TalkerModule.logNotifications(`Device ID = ${id}`);
-                      void ToastExtension.successToast(context, 'ID устройства скопирован в буфер обмена');
+                      void ToastExtension.successToast(context, 'ID устройства скопирован в буфер обмена');
                     }}
                   />
                   <DrawerButton
@@ -343,6 +346,7 @@ function HomeDrawer({ menu }: { menu: React.RefObject<HTMLIonMenuElement | null>
 /** The home screen; every part of it reads and changes the global state. */
 export function HomePage({ updateCard }: { updateCard?: React.ReactNode } = {}) {
   const menu = useRef<HTMLIonMenuElement>(null);
+  useFailureToast();
   return (
     <CustomScaffold
       contentId={contentId}

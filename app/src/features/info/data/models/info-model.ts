@@ -46,7 +46,7 @@ export class InfoModel extends Info {
     return new InfoModel([
       new InfoBlockModel('Иноформация', [
         new InfoBlockItemModel('Штрихкод', code, true),
-        new InfoBlockItemModel('Номенклатура', 'Товар не найден', false),
+        new InfoBlockItemModel('Номенклатура', 'Товар не найден', false),
       ]),
     ]);
   }

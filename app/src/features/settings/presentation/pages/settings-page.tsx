@@ -26,7 +26,7 @@ export function SettingsPage() {
   const type = settings.configType;
   return (
     <CustomScaffold
-      appBar={<MainAppBar title="Настройки" />}
+      appBar={<MainAppBar title="Настройки" />}
       body={
         <div style={{ padding: '0 16px 24px' }} data-testid="settings-page">
           <div className="app-section-title" style={styles.subtitle}>

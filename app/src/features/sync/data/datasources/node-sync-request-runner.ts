@@ -5,7 +5,12 @@ import type { Either } from '@/core/utils/either';
 import type { GetDataResult } from '../models/get-data-result';
 import type { SyncRequestDescription } from './sync-request';
 import { SyncRequestRunner } from './sync-request-runner';
-import type { SyncWorkerReply, SyncWorkerRequest } from './sync-worker-protocol';
+import {
+  isProgress,
+  type SyncWorkerMessage,
+  type SyncWorkerReply,
+  type SyncWorkerRequest,
+} from './sync-worker-protocol';
 import { failureOfCrash, resultOfReply } from './sync-worker-result';
 
 /** A `worker_threads` Worker per request (tests, tools), ended as soon as it has answered. */
@@ -18,12 +23,16 @@ export class NodeSyncRequestRunner extends SyncRequestRunner {
   async run(
     description: SyncRequestDescription,
     database: Database,
+    onReceive?: (received: number, total: number | null) => void,
   ): Promise<Either<Failure, GetDataResult>> {
     const port = await database.openChannel();
     const worker = new Worker(new URL('./node-sync-worker-entry.mjs', import.meta.url));
     try {
       const reply = await new Promise<SyncWorkerReply>((resolve, reject) => {
-        worker.once('message', resolve);
+        worker.on('message', (message: SyncWorkerMessage) => {
+          if (!isProgress(message)) resolve(message);
+          else onReceive?.(message.received, message.total);
+        });
         worker.once('error', reject);
         worker.once('exit', (code) => reject(new Error(`The synchronisation worker exited (${code})`)));
         worker.postMessage(this.request(description, port), [port as never]);

@@ -5,7 +5,7 @@ import type { SyncWorkerRequest } from './sync-worker-protocol';
 const port = parentPort;
 if (!port) throw new Error('The synchronisation worker must run on a worker thread');
 port.once('message', async (request: SyncWorkerRequest) => {
-  const { reply, transfer } = await runSyncWorker(request);
+  const { reply, transfer } = await runSyncWorker(request, (progress) => port.postMessage(progress));
   port.postMessage(reply, transfer);
   port.close();
 });

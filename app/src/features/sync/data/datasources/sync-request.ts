@@ -24,6 +24,7 @@ function errorText(error: unknown): string {
 export async function syncRequest(
   description: SyncRequestDescription,
   client: () => NetworkClient,
+  onReceive?: (received: number, total: number | null) => void,
 ): Promise<Either<Failure, GetDataResult>> {
   try {
     const headers: Record<string, string> = {};
@@ -33,7 +34,7 @@ export async function syncRequest(
       queryParameters: description.ts === null ? null : { ts: description.ts },
       headers,
     });
-    return await client().requestForObject(GetDataResult, description.url, model);
+    return await client().requestForObject(GetDataResult, description.url, model, { onReceive });
   } catch (error) {
     return left(new MessageFailure(errorText(error)));
   }

@@ -4,7 +4,7 @@ import type { SyncWorkerRequest } from './sync-worker-protocol';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 scope.onmessage = async (event: MessageEvent<SyncWorkerRequest>) => {
-  const { reply, transfer } = await runSyncWorker(event.data);
+  const { reply, transfer } = await runSyncWorker(event.data, (progress) => scope.postMessage(progress));
   scope.postMessage(reply, transfer);
   scope.close();
 };

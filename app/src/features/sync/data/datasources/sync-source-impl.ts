@@ -10,6 +10,7 @@ import { Prefs } from '@/core/modules/storage/prefs';
 import { PrefsKeys } from '@/core/modules/storage/prefs-keys';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { type Either, left } from '@/core/utils/either';
+import { SyncProgress } from '../../domain/entities/sync-progress';
 import type { GetDataParams } from '../../domain/usecases/get-data';
 import type { GetDataResult } from '../models/get-data-result';
 import type { SyncRequestDescription } from './sync-request';
@@ -73,14 +74,22 @@ export class SyncSourceImpl extends SyncSource {
     const { lookUp, clock } = this.env;
     if (!this.env.isConnected()) return left(TimeoutFailure.instance);
     const prefs = lookUp(Prefs);
+    // Until a reply has been stored for this company ("tsSync"), a refusal would leave the device
+    // without reference data: a first synchronisation cut short (a reload, a kill) is not held off.
     const minutes = minutesSince(await prefs.getString(PrefsKeys.lastSync), clock.now());
-    if (!params.force && minutes !== null && minutes < SYNC_THROTTLE_MINUTES) {
+    const stored = (await prefs.getInt(PrefsKeys.tsSync)) !== null;
+    if (!params.force && stored && minutes !== null && minutes < SYNC_THROTTLE_MINUTES) {
       return left(TimeoutFailure.instance);
     }
     await clock.sleep(PAUSE_MS);
     const started = clock.now();
 
-    const result = await lookUp(SyncRequestRunner).run(await this.#describe(), lookUp(Database));
+    const progress = params.onProgress;
+    const result = await lookUp(SyncRequestRunner).run(
+      await this.#describe(),
+      lookUp(Database),
+      progress && ((received, total) => progress(SyncProgress.received(received, total))),
+    );
 
     logged(prefs.setString(PrefsKeys.lastSync, new Date(clock.now()).toISOString()));
     TalkerModule.logInfo(`[Sync Data] Ответ сервера: ${Math.trunc(clock.now() - started)} мс`);
@@ -88,7 +97,7 @@ export class SyncSourceImpl extends SyncSource {
     const reply = result.value;
 
     const storing = clock.now();
-    await lookUp(SyncDao).syncData(reply.data);
+    await lookUp(SyncDao).syncData(reply.data, progress && ((share) => progress(SyncProgress.stored(share))));
     TalkerModule.logInfo(`[Sync Data] Запись в БД: ${Math.trunc(clock.now() - storing)} мс`);
     logged(prefs.setInt(PrefsKeys.tsSync, reply.ts));
     return result;

@@ -61,14 +61,18 @@ describe('SyncSourceImpl.getData against the back office', () => {
   });
 
   it.each([
-    ['14:59 ago', -(14 * MINUTE + 59_000), false, false],
-    ['15:00 ago', -15 * MINUTE, false, true],
-    ['in the future', 5 * MINUTE, false, false],
-    ['in the future, forced', 5 * MINUTE, true, true],
-    ['14:59 ago, forced', -(14 * MINUTE + 59_000), true, true],
-  ])('"lastSync" %s: request made %s', async (_name, offset, force, made) => {
+    ['14:59 ago', -(14 * MINUTE + 59_000), false, true, false],
+    ['15:00 ago', -15 * MINUTE, false, true, true],
+    ['in the future', 5 * MINUTE, false, true, false],
+    ['in the future, forced', 5 * MINUTE, true, true, true],
+    ['14:59 ago, forced', -(14 * MINUTE + 59_000), true, true, true],
+    // A first synchronisation cut short before its reply was stored: nothing to work with, so no wait.
+    ['14:59 ago, nothing stored yet', -(14 * MINUTE + 59_000), false, false, true],
+    ['in the future, nothing stored yet', 5 * MINUTE, false, false, true],
+  ])('"lastSync" %s: request made %s', async (_name, offset, force, stored, made) => {
     const last = iso(app.clock.time + (offset as number));
     app.store.values.set('lastSync', last);
+    if (stored) app.store.values.set('tsSync', '7');
     const result = await sync(force as boolean);
     await settled();
     expect(dataRequests().length).toBe(made ? 1 : 0);
@@ -85,6 +89,19 @@ describe('SyncSourceImpl.getData against the back office', () => {
       expect(result.isRight()).toBe(true);
       expect(app.store.values.get('lastSync')).toBe(iso(app.clock.time));
     }
+  });
+
+  it('tells its progress forward: the reply received of its decoded length, then stored', async () => {
+    // The first reply builds the company's compressed copies; the second knows its decoded length.
+    expect((await sync(true)).isRight()).toBe(true);
+    const shares: number[] = [];
+    const result = await app.source.getData(new GetDataParams(true, (share) => shares.push(share)));
+    expect(result.isRight()).toBe(true);
+    expect(shares.length).toBeGreaterThan(2);
+    expect(shares.every((share, i) => i === 0 || share >= (shares[i - 1] as number))).toBe(true);
+    expect(shares[0]).toBeGreaterThan(0);
+    expect(shares).toContain(0.6);
+    expect(shares.at(-1)).toBeCloseTo(0.9, 10);
   });
 
   it('never refuses on an unparsable "lastSync"', async () => {

@@ -9,7 +9,7 @@ import { NetworkClient } from '@/core/modules/network/network-client';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
 import type { GetDataResult } from '../models/get-data-result';
 import { syncRequest } from './sync-request';
-import type { SyncWorkerReply, SyncWorkerRequest } from './sync-worker-protocol';
+import type { SyncWorkerProgress, SyncWorkerReply, SyncWorkerRequest } from './sync-worker-protocol';
 import { toWireFailure } from './sync-worker-protocol';
 
 function errorText(error: unknown): string {
@@ -17,6 +17,8 @@ function errorText(error: unknown): string {
 }
 
 const utf8 = new TextEncoder();
+/** At most one progress message this often: the page redraws its bar for each. */
+const PROGRESS_EVERY_MS = 100;
 
 /** Every JSON text as its UTF-8 bytes, whose buffers move to the user-interface thread without a copy. */
 function asBytes(inserts: readonly (readonly BatchStep[])[]): {
@@ -45,6 +47,7 @@ function asBytes(inserts: readonly (readonly BatchStep[])[]): {
  */
 export async function runSyncWorker(
   request: SyncWorkerRequest,
+  report: (progress: SyncWorkerProgress) => void = () => {},
 ): Promise<{ reply: SyncWorkerReply; transfer: ArrayBuffer[] }> {
   const none: ArrayBuffer[] = [];
   let driver: PortDriver | null = null;
@@ -54,7 +57,17 @@ export async function runSyncWorker(
       database: () => new Database(new QueryExecutor(async () => driver as PortDriver)),
     });
     await TalkerModule.init(locator);
-    const result = await syncRequest(request.description, () => locator.get(NetworkClient));
+    let reported = Number.NEGATIVE_INFINITY;
+    const result = await syncRequest(
+      request.description,
+      () => locator.get(NetworkClient),
+      (received, total) => {
+        const now = performance.now();
+        if (now - reported < PROGRESS_EVERY_MS && received !== total) return;
+        reported = now;
+        report({ received, total });
+      },
+    );
     if (result.isLeft())
       return { reply: { ok: false, failure: toWireFailure(result.value) }, transfer: none };
     const reply = result.getOrNull() as GetDataResult;

@@ -27,6 +27,17 @@ export type SyncWorkerReply =
   | { readonly ok: true; readonly ts: number; readonly inserts: readonly (readonly BatchStep[])[] }
   | { readonly ok: false; readonly failure: WireFailure };
 
+/** Sent before the reply while the body arrives: bytes so far, of how many when the reply says. */
+export interface SyncWorkerProgress {
+  readonly received: number;
+  readonly total: number | null;
+}
+
+export type SyncWorkerMessage = SyncWorkerReply | SyncWorkerProgress;
+
+export const isProgress = (message: SyncWorkerMessage): message is SyncWorkerProgress =>
+  'received' in message;
+
 // Kinds are written out: class names do not survive minifying.
 const kinds: readonly (readonly [string, Failure])[] = [
   ['auth', AuthFailure.instance],

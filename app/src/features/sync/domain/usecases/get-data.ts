@@ -6,8 +6,14 @@ import type { GetDataResult } from '../../data/models/get-data-result';
 import type { SyncRepository } from '../repositories/sync-repository';
 
 export class GetDataParams implements Equatable {
-  /** True bypasses the 15-minute throttle. */
-  constructor(readonly force: boolean) {}
+  /**
+   * `force` true bypasses the 15-minute throttle. `onProgress` is told how far the synchronisation
+   * is (`SyncProgress`); it takes no part in equality.
+   */
+  constructor(
+    readonly force: boolean,
+    readonly onProgress?: (share: number) => void,
+  ) {}
 
   equals(other: unknown): boolean {
     return other instanceof GetDataParams && other.force === this.force;
