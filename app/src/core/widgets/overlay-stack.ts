@@ -27,8 +27,58 @@ export function closeTopOverlay(root: ParentNode = document): boolean {
   return true;
 }
 
-/** Focus leaves the buttons of the page, so a scanner's Enter cannot press one. */
+/** The element that has focus, looked for inside the toolkit's shadow roots too. */
+function focused(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+/**
+ * Focus leaves the page's buttons, so a scanner's Enter cannot press one; focus inside an open
+ * dialog or menu stays.
+ */
 export function releaseFocus(): void {
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body) active.blur();
+  if (!(active instanceof HTMLElement) || active === document.body) return;
+  const overlay = topOverlay();
+  if (overlay?.contains(active)) return;
+  const inner = focused();
+  if (inner instanceof HTMLElement) inner.blur();
+  active.blur();
+}
+
+const DISMISSED = [
+  'ionModalDidDismiss',
+  'ionPopoverDidDismiss',
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+];
+
+/**
+ * Releases the focus each time a dialog or menu has closed, after the toolkit has given it back to
+ * what had it before; returns the remover.
+ */
+export function releaseFocusAfterOverlays(): () => void {
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const onDismissed = () => {
+    // The toolkit gives the focus back once its own dismissal has resolved: after that.
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      releaseFocus();
+    });
+    timers.add(timer);
+  };
+  for (const name of DISMISSED) document.addEventListener(name, onDismissed);
+  return () => {
+    for (const name of DISMISSED) document.removeEventListener(name, onDismissed);
+    for (const timer of timers) clearTimeout(timer);
+  };
+}
+
+/** True when the element takes typed text. */
+export function isTextField(element: Element | null): element is HTMLInputElement | HTMLTextAreaElement {
+  if (element instanceof HTMLTextAreaElement) return true;
+  if (!(element instanceof HTMLInputElement)) return false;
+  return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file'].includes(element.type);
 }

@@ -197,7 +197,13 @@ export function DocumentPage({ bloc, main, host }: DocumentPageProps) {
       <IonSpinner name="crescent" color="primary" />
     </div>
   ) : (
-    <MainScanner controller={controller} route={route} onScan={scan} isBusy={() => bloc.state.isBusy}>
+    <MainScanner
+      controller={controller}
+      route={route}
+      onScan={scan}
+      isBusy={() => bloc.state.isBusy}
+      busyChanges={(listener) => bloc.listen(listener)}
+    >
       <div className="document-body">
         <DocumentGrid bloc={bloc} skus={skus} onCellTap={onCellTap} onLongPress={onLongPress} />
       </div>
