@@ -7,7 +7,12 @@ export interface PopoverMenuEntry {
   readonly title: string;
   /** An ionicons icon. */
   readonly icon?: string;
-  readonly onTap: () => unknown;
+  /**
+   * Runs once the menu is gone; an entry that `closesItself` runs with the menu still open and is
+   * given the way to close it.
+   */
+  readonly onTap: (close: () => void) => unknown;
+  readonly closesItself?: boolean;
 }
 
 /**
@@ -50,7 +55,11 @@ export function PopoverMenu({
                 button
                 detail={false}
                 onClick={() => {
-                  chosen.current = entry.onTap;
+                  if (entry.closesItself) {
+                    void entry.onTap(() => setMenu({ open: false }));
+                    return;
+                  }
+                  chosen.current = () => entry.onTap(() => {});
                   setMenu({ open: false });
                 }}
               >

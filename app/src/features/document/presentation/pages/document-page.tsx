@@ -140,10 +140,12 @@ export function DocumentPage({ bloc, main, host }: DocumentPageProps) {
     void ToastExtension.errorToast(context, { message });
     host.leave();
   };
-  const takeInWork = async () => {
+  /** Asks first; on "Нет" nothing changes (the menu, when it asked, stays open). */
+  const takeInWork = async (closeMenu: () => void = () => {}) => {
     const guid = employee();
     if (!(await MainInsureDialog.show(context, 'Взять документ в работу?', { color: dialogColor }))) return;
     send(new ProcessDocumentEvent(guid, onTakeFailure));
+    closeMenu();
   };
 
   const onCellTap = async (row: Row, column: number, lookups: GridLookups) => {
@@ -219,8 +221,8 @@ export function DocumentPage({ bloc, main, host }: DocumentPageProps) {
           controller={controller}
           onScan={scan}
           color={dialogColor}
-          actions={(entry) => () =>
-            runMenuEntry(entry, {
+          actions={(entry) => (close) =>
+            void runMenuEntry(entry, close, {
               bloc,
               main,
               host,
@@ -268,7 +270,7 @@ export function DocumentPage({ bloc, main, host }: DocumentPageProps) {
           </IonPopover>
         </>
       }
-      floating={<FloatingButton bloc={bloc} onPress={takeInWork} />}
+      floating={<FloatingButton bloc={bloc} onPress={() => void takeInWork()} />}
     />
   );
 }
@@ -315,7 +317,7 @@ function DocumentAppBar({
   controller: Parameters<typeof MainScannerMenu>[0]['controller'];
   onScan: (code: string) => void;
   color: Color;
-  actions: (entry: DocumentMenuEntry) => () => void;
+  actions: (entry: DocumentMenuEntry) => (close: () => void) => void;
 }) {
   const document = useBlocState(bloc, (state) => state.document);
   const isConnected = useBlocState(bloc, (state) => state.isConnected);
@@ -326,7 +328,11 @@ function DocumentAppBar({
     isConnected,
     isDifferences,
     taskType: bloc.task.type,
-  }).map((entry) => ({ title: entry.label, onTap: actions(entry.id) }));
+  }).map((entry) => ({
+    title: entry.label,
+    onTap: actions(entry.id),
+    closesItself: entry.id === 'process' || entry.id === 'parameters',
+  }));
   return (
     <MainAppBar
       title={
@@ -351,19 +357,26 @@ interface MenuEnvironment {
   readonly context: ViewContext;
   readonly color: Color;
   readonly employee: () => string | null;
-  readonly takeInWork: () => Promise<void>;
+  readonly takeInWork: (closeMenu: () => void) => Promise<void>;
   readonly skus: ReadonlyMap<string, Sku>;
   readonly send: (event: DocumentEvent) => void;
 }
 
-/** The action of one document entry of the scanning menu; the menu has closed before it runs. */
-async function runMenuEntry(entry: DocumentMenuEntry, env: MenuEnvironment): Promise<void> {
+/**
+ * The action of one document entry of the scanning menu. Taking in work and the parameters run with
+ * the menu open and close it as they go on; the others run once it has closed.
+ */
+async function runMenuEntry(
+  entry: DocumentMenuEntry,
+  close: () => void,
+  env: MenuEnvironment,
+): Promise<void> {
   const { bloc, host, context, color, send } = env;
   const state = bloc.state;
   const document = state.document;
   switch (entry) {
     case 'process':
-      return env.takeInWork();
+      return env.takeInWork(close);
     case 'differences':
       send(new SetIsDifferences(!state.isDifferences));
       return;
@@ -393,6 +406,7 @@ async function runMenuEntry(entry: DocumentMenuEntry, env: MenuEnvironment): Pro
         void ToastExtension.errorToast(context, { message: 'Документ не найден' });
         return;
       }
+      close();
       try {
         const edited = await host.editForm(bloc.task.guid, document.additionalInformation);
         const current = bloc.state.document;
