@@ -85,10 +85,10 @@ export function MainScanner({
     // A person typing a few characters into a field is not a scan.
     if (source === 'KEYBOARD' && raw.length < FIELD_SCAN_MIN_LENGTH && isTextField(document.activeElement))
       return;
+    // The camera reads the same code again after its pause; the other sources are said no to.
+    if (source !== 'CAMERA' && isDialogOpen()) return refuse(raw, source, refusedWhileDialog);
     if (busy?.()) {
-      // The camera reads the same code again after its pause.
       if (source === 'CAMERA') return;
-      if (isDialogOpen()) return refuse(raw, source, refusedWhileDialog);
       if (queue.length >= SCAN_QUEUE_BOUND) return refuse(raw, source, refusedWhileBusy);
       queue.push({ raw, source });
       return;
