@@ -55,6 +55,16 @@ interface Device {
 /** Every toast's text, read as it is shown. */
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts);
 
+/** A screenshot once dialogs, menus and toasts have stopped moving. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('ion-modal')].every((modal) => modal.hasAttribute('data-presented')) &&
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
+  await screenshot(page, name);
+}
+
 /**
  * A terminal's scanner pressing Enter on whatever has focus: the characters as key-ups, then a real
  * Enter key-down (which presses a focused button), then its key-up in the same quick burst.
@@ -190,7 +200,7 @@ describe('a terminal scanning all day, in Chromium against the back office', () 
       .locator('[data-testid="document-grid-scroll"] [data-index="0"] [data-column="4"]')
       .click();
     await page.getByTestId('main-fact-dialog').waitFor();
-    await screenshot(page, 'terminal-fact-dialog');
+    await shot(page, 'terminal-fact-dialog');
     await back(page, DIALOG, 'DocumentRoute');
     await scanned(device, milk(1));
     await expect.poll(() => factOf(page, 0)).toBe('1');
@@ -218,7 +228,7 @@ describe('a terminal scanning all day, in Chromium against the back office', () 
     await page.getByRole('button', { name: /Символ GS/ }).click();
     await page.getByTestId('main-input-dialog').getByText('Введите символ GS').waitFor();
     await back(page, DIALOG, 'SettingsRoute');
-    await screenshot(page, 'terminal-settings-after-back');
+    await shot(page, 'terminal-settings-after-back');
     await page.evaluate(() => history.back());
     await home.waitFor();
 
@@ -239,7 +249,7 @@ describe('a terminal scanning all day, in Chromium against the back office', () 
     await back(page, MENU, 'MarkingsRoute');
     await scanned(device, waterCode(1, 1));
     await expect.poll(() => markings.getByTestId('markings-fact').innerText()).toBe('1');
-    await screenshot(page, 'terminal-markings-after-back');
+    await shot(page, 'terminal-markings-after-back');
 
     const shown = await toasts(page);
     expect(shown.filter((text) => /[A-Za-z]/.test(text))).toEqual([]);
@@ -284,7 +294,7 @@ describe('a terminal scanning all day, in Chromium against the back office', () 
       await expect.poll(() => factOf(page, 0)).toBe(String(fact));
       expect(await menus(), `after "${entry}"`).toBe(shownMenus);
     }
-    await screenshot(page, 'terminal-after-menu-entries');
+    await shot(page, 'terminal-after-menu-entries');
     expect(device.errors).toEqual([]);
     await device.context.close();
   }, 300_000);
@@ -309,7 +319,7 @@ describe('a terminal scanning all day, in Chromium against the back office', () 
     await expect.poll(() => markings.getByTestId('markings-fact').innerText()).toBe('1');
     await expect.poll(() => ends(device)).toBe(before + 1);
     expect(device.log.filter((line) => line.includes(code) && line.includes('CLIPBOARD'))).toHaveLength(1);
-    await screenshot(page, 'terminal-clipboard-markings');
+    await shot(page, 'terminal-clipboard-markings');
     // The document under it counts the marking too, through the same holder.
     await page.evaluate(() => history.back());
     await expect.poll(() => factOf(page, 0)).toBe('1');
@@ -367,7 +377,7 @@ describe('a terminal scanning all day, in Chromium against the back office', () 
     expect(
       device.log.some((line) => line.includes(REFUSED_WHILE_DIALOG) && line.includes(bigBarcode(1))),
     ).toBe(true);
-    await screenshot(page, 'terminal-refused-while-dialog');
+    await shot(page, 'terminal-refused-while-dialog');
     await page.getByTestId('main-fact-dialog').getByText('Отмена').click();
     expect(device.errors).toEqual([]);
     await device.context.close();
