@@ -17,6 +17,10 @@ class StopScan {
 /** A marking code that cannot be cut to its product's length. */
 export class MarkingLengthError extends Error {
   override name = 'MarkingLengthError';
+  /** Worded for the worker. */
+  get userMessage(): string {
+    return this.message;
+  }
 }
 
 const text = (value: string | number | null): string => (value === null ? 'null' : String(value));
