@@ -28,7 +28,7 @@ export function closeTopOverlay(root: ParentNode = document): boolean {
 }
 
 /** The element that has focus, looked for inside the toolkit's shadow roots too. */
-function focused(): Element | null {
+export function focusedElement(): Element | null {
   let active = document.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
   return active;
@@ -43,7 +43,7 @@ export function releaseFocus(): void {
   if (!(active instanceof HTMLElement) || active === document.body) return;
   const overlay = topOverlay();
   if (overlay?.contains(active)) return;
-  const inner = focused();
+  const inner = focusedElement();
   if (inner instanceof HTMLElement) inner.blur();
   active.blur();
 }

@@ -1,15 +1,9 @@
 import { WEDGE_KEY_GAP_MS } from '../../platform/keyboard-wedge';
 import { hardwareKeyOf } from '../../platform/web/web-keyboard-wedge';
-import { isTextField } from '../overlay-stack';
+import { focusedElement, isTextField } from '../overlay-stack';
 
 /** Fewer characters than this typed quickly into a field are a person typing, not a scan. */
 export const FIELD_SCAN_MIN_LENGTH = 4;
-
-function deepActive(): Element | null {
-  let active = document.activeElement;
-  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  return active;
-}
 
 /** Puts a field's text back as React sees a user's edit, all of it selected again. */
 function restoreField(field: HTMLInputElement | HTMLTextAreaElement, value: string): void {
@@ -34,7 +28,7 @@ export function guardWedgeEnter(isActive: () => boolean, target: Window = window
     if (key.isComposing || typeof key.key !== 'string') return;
     if (key.timeStamp - last > WEDGE_KEY_GAP_MS) {
       typed = 0;
-      const active = deepActive();
+      const active = focusedElement();
       before = isTextField(active) ? { field: active, value: active.value } : null;
     }
     last = key.timeStamp;
