@@ -22,7 +22,7 @@ export interface ScannerMenuItem {
   /** An ionicons icon. */
   readonly icon?: string;
   /** Given the way to close the menu when the entry `closesItself`; otherwise run once the menu has closed. */
-  readonly onTap: (close: () => void) => void;
+  readonly onTap: (close: () => Promise<void>) => void;
   readonly closesItself?: boolean;
 }
 

@@ -141,7 +141,7 @@ export function DocumentPage({ bloc, main, host }: DocumentPageProps) {
     host.leave();
   };
   /** Asks first; on "Нет" nothing changes (the menu, when it asked, stays open). */
-  const takeInWork = async (closeMenu: () => void = () => {}) => {
+  const takeInWork = async (closeMenu: () => unknown = () => {}) => {
     const guid = employee();
     if (!(await MainInsureDialog.show(context, 'Взять документ в работу?', { color: dialogColor }))) return;
     send(new ProcessDocumentEvent(guid, onTakeFailure));
@@ -317,7 +317,7 @@ function DocumentAppBar({
   controller: Parameters<typeof MainScannerMenu>[0]['controller'];
   onScan: (code: string) => void;
   color: Color;
-  actions: (entry: DocumentMenuEntry) => (close: () => void) => void;
+  actions: (entry: DocumentMenuEntry) => (close: () => Promise<void>) => void;
 }) {
   const document = useBlocState(bloc, (state) => state.document);
   const isConnected = useBlocState(bloc, (state) => state.isConnected);
@@ -357,7 +357,7 @@ interface MenuEnvironment {
   readonly context: ViewContext;
   readonly color: Color;
   readonly employee: () => string | null;
-  readonly takeInWork: (closeMenu: () => void) => Promise<void>;
+  readonly takeInWork: (closeMenu: () => unknown) => Promise<void>;
   readonly skus: ReadonlyMap<string, Sku>;
   readonly send: (event: DocumentEvent) => void;
 }
@@ -406,7 +406,7 @@ async function runMenuEntry(
         void ToastExtension.errorToast(context, { message: 'Документ не найден' });
         return;
       }
-      close();
+      await close();
       try {
         const edited = await host.editForm(bloc.task.guid, document.additionalInformation);
         const current = bloc.state.document;
