@@ -233,8 +233,27 @@ describe('a terminal scanning all day, in Chromium against the back office', () 
     await home.waitFor();
 
     // Markings: the question for an unlisted code closed by back; the next code counts.
+    // The document menu stays open on "Отменить" for taking in work and on a document without parameters.
     await openDocument(page, task(1, 1), doc(1, 3));
-    await takeInWork(page);
+    const take = async (answer: string) => {
+      await menuEntry(page, 'Взять в работу').click();
+      await insureDialog(page).getByText('Взять документ в работу?').waitFor();
+      await insureDialog(page).getByText(answer).click();
+      await page.locator(DIALOG).waitFor({ state: 'detached' });
+    };
+    await menu();
+    await take('Отменить');
+    await page.locator(MENU).waitFor();
+    await take('Подтвердить');
+    await expect
+      .poll(() => documentPage(page).getByTestId('document-title').innerText(), { timeout: 30_000 })
+      .toContain('В работе');
+    await page.locator(MENU).waitFor({ state: 'detached' });
+    await menu();
+    await menuEntry(page, 'Параметры документа').click();
+    await page.locator('ion-toast', { hasText: 'Документ не найден' }).waitFor();
+    await shot(page, 'terminal-menu-stays-open');
+    await back(page, MENU, 'DocumentRoute');
     await documentPage(page)
       .locator('[data-testid="document-grid-scroll"] [data-index="0"] [data-column="1"]')
       .click();
