@@ -307,6 +307,16 @@ describe('a terminal scanning all day, in Chromium against the back office', () 
       await menuEntry(page, entry).click();
       await dismiss();
       await page.locator(`${DIALOG}, ${MENU}`).first().waitFor({ state: 'detached' });
+      // Focus has left the page's buttons.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            let active = document.activeElement;
+            while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+            return active?.closest('button, ion-button, [role="button"]')?.outerHTML.slice(0, 60) ?? null;
+          }),
+        )
+        .toBeNull();
       const shownMenus = await menus();
       for (let i = 0; i < 20; i++) await scanned(device, milk(2), terminalScan);
       fact += 20;
