@@ -36,7 +36,7 @@ export function focusedElement(): Element | null {
 
 /**
  * Focus leaves the page's buttons, so a scanner's Enter cannot press one; focus inside an open
- * dialog or menu stays.
+ * dialog or menu, and in a text field, stays.
  */
 export function releaseFocus(): void {
   const active = document.activeElement;
@@ -44,6 +44,8 @@ export function releaseFocus(): void {
   const overlay = topOverlay();
   if (overlay?.contains(active)) return;
   const inner = focusedElement();
+  // A field being typed into keeps its focus; the scanner's Enter there is taken by the area.
+  if (isTextField(inner)) return;
   if (inner instanceof HTMLElement) inner.blur();
   active.blur();
 }
