@@ -87,10 +87,14 @@ export function MainScanner({
       return;
     // The camera reads the same code again after its pause; the other sources are said no to.
     if (source !== 'CAMERA' && isDialogOpen()) return refuse(raw, source, refusedWhileDialog);
-    if (busy?.()) {
-      if (source === 'CAMERA') return;
-      if (queue.length >= SCAN_QUEUE_BOUND) return refuse(raw, source, refusedWhileBusy);
+    const isBusy = busy?.() === true;
+    if (isBusy && source === 'CAMERA') return;
+    if (isBusy || queue.length > 0) {
+      // Kept only where the page says when it is free again; never ahead of the codes kept before.
+      if (!latest.current.busyChanges || queue.length >= SCAN_QUEUE_BOUND)
+        return refuse(raw, source, refusedWhileBusy);
       queue.push({ raw, source });
+      drain();
       return;
     }
     take(raw, source);
