@@ -182,6 +182,26 @@ describe('MainScanner', () => {
     expect(scans.slice(-2)).toEqual(['2005', '3002']);
   });
 
+  it('refuses a busy code aloud on a page that cannot say when it is free again', async () => {
+    const bloc = new TestSettingsBloc('terminal');
+    render(
+      <BlocProvider value={bloc}>
+        <RouterStateContext.Provider value={router}>
+          <MainScanner
+            route={{ name: 'DocumentRoute' }}
+            isBusy={() => true}
+            onScan={(code) => scans.push(code)}
+          >
+            {null}
+          </MainScanner>
+        </RouterStateContext.Provider>
+      </BlocProvider>,
+    );
+    fake.keyboard.scan('5001');
+    expect(scans).toEqual([]);
+    expect(fake.vibration.given).toEqual(['error']);
+  });
+
   it('takes the Enter that ends a scanner burst, so it presses no button, and leaves a single Enter alone', () => {
     const bloc = new TestSettingsBloc('terminal');
     render(<Area name="DocumentRoute" bloc={bloc} router={router} scans={scans} />);
