@@ -223,7 +223,27 @@ describe('MainScanner', () => {
     expect(press('Enter', 2000)).toBe(false);
     router.push('MarkingsRoute');
     expect(['4', '6', '0', 'Enter'].map((key, i) => press(key, 3000 + i * 20)).at(-1)).toBe(false);
+    router.pop();
     button.remove();
+
+    // In a focused field: a short quick entry is typing; a scanner's burst is taken back out of it.
+    const field = document.createElement('input');
+    field.value = '5';
+    document.body.appendChild(field);
+    field.focus();
+    const type = (keys: string[], time: number) =>
+      keys.map((key, i) => {
+        const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+        Object.defineProperty(event, 'timeStamp', { value: time + i * 20 });
+        field.dispatchEvent(event);
+        if (key !== 'Enter') field.value += key;
+        return event.defaultPrevented;
+      });
+    expect(type(['1', '2', 'Enter'], 5000).at(-1)).toBe(false);
+    expect(field.value).toBe('512');
+    expect(type(['4', '6', '0', '1', 'Enter'], 6000).at(-1)).toBe(true);
+    expect(field.value).toBe('512');
+    field.remove();
   });
 
   it('on a phone watches no clipboard; the camera starts 100 ms after its page is on top and stops under another', async () => {
