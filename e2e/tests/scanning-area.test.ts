@@ -182,7 +182,7 @@ describe('scanning area in Chromium', () => {
     expect((await heights(page)).camera).toBe(0);
   });
 
-  it('drops codes silently while busy or under another page; manual entry goes through while busy', async () => {
+  it('keeps a wedge code while busy, drops camera codes then and everything under another page; manual entry goes through while busy', async () => {
     const page = await open({ configType: 'смартфон' });
     await expect.poll(async () => (await camera(page)).running).toBe(true);
 
@@ -201,9 +201,11 @@ describe('scanning area in Chromium', () => {
     await dialog.getByRole('button', { name: 'Подтвердить' }).click();
     await expect.poll(() => scans(page)).toEqual(['4603333333333']);
     expect(await log(page)).toEqual(['[INPUT] 4603333333333']);
-    // Only the manual entry was signalled: the dropped codes made no sound.
+    // Only the manual entry was signalled: the kept and the dropped codes made no sound yet.
     expect((await signals(page)).sounds).toHaveLength(1);
+    // Free again: the kept wedge code comes next, the camera's is gone.
     await call(page, 'setBusy', false);
+    await expect.poll(() => scans(page)).toEqual(['4603333333333', 'busy-1']);
 
     // Another page on top: the host's area drops everything and its camera stops.
     await call(page, 'pushRoute', 'MarkingsRoute');
@@ -213,10 +215,10 @@ describe('scanning area in Chromium', () => {
     await call(page, 'popRoute');
     await expect.poll(async () => (await camera(page)).running).toBe(true);
     await wedgeScan(page, 'back');
-    await expect.poll(() => scans(page)).toEqual(['4603333333333', 'back']);
-    expect(await log(page)).toEqual(['[INPUT] 4603333333333', '[KEYBOARD] back']);
-    expect((await signals(page)).sounds).toHaveLength(2);
-    expect((await signals(page)).vibrations).toHaveLength(2);
+    await expect.poll(() => scans(page)).toEqual(['4603333333333', 'busy-1', 'back']);
+    expect(await log(page)).toEqual(['[INPUT] 4603333333333', '[KEYBOARD] busy-1', '[KEYBOARD] back']);
+    expect((await signals(page)).sounds).toHaveLength(3);
+    expect((await signals(page)).vibrations).toHaveLength(3);
   });
 
   it('wedge: a burst under 100 ms counts, a pause over 100 ms starts again', async () => {

@@ -3,6 +3,7 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BlocProvider } from '@/core/bloc/bloc-provider';
 import { AppNavigatorContext } from '@/core/navigation/app-navigator';
+import { closeTopOverlay } from '@/core/widgets/overlay-stack';
 import { SettingsBloc } from '@/features/settings/presentation/bloc/settings-bloc';
 import { AnalyticsRouterObserver } from './analytics-router-observer';
 import { AppRouter, type RouteEntry, WindowHistory } from './app-router';
@@ -20,6 +21,7 @@ function createAppRouter(): AppRouter {
     guards: [new PermissionsGuard(), new DeviceGuard(), new CompanyGuard()],
     observers: [new AnalyticsRouterObserver(), new LoggerRouterObserver()],
     history: new WindowHistory(),
+    overlays: { closeTop: () => closeTopOverlay() },
   });
 }
 

@@ -143,6 +143,23 @@ describe('AppRouter', () => {
     remove();
   });
 
+  it('closes the open dialogs one by one on back steps before it leaves the page', async () => {
+    const history = new MemoryHistory();
+    const open = ['menu', 'dialog'];
+    const app = new AppRouter({ history, overlays: { closeTop: () => open.pop() !== undefined } });
+    await app.start();
+    const task = app.push({ name: 'TaskRouter', args: new TaskRouterArgs(7) });
+    await app.idle;
+    history.pressBack();
+    history.pressBack();
+    expect(open).toEqual([]);
+    expect(names(app)).toEqual(['MainRouter', 'TaskRouter', 'TaskRoute']);
+    expect(history.paths).toEqual(['/', '/task/7']);
+    history.pressBack();
+    await task;
+    expect(names(app)).toEqual(['MainRouter', 'HomeRoute']);
+  });
+
   it('gives null to a pusher whose page left by an ordinary back step', async () => {
     const { app, history } = router();
     await app.start();

@@ -134,6 +134,12 @@ export class WindowHistory implements RouterHistory {
   }
 }
 
+/** The dialogs and menus over the pages, which a back step closes before it leaves a page. */
+export interface BackOverlays {
+  /** Closes the top one with no value; false when none is open. */
+  closeTop(): boolean;
+}
+
 /** Our own addresses; what an address cannot carry travels in memory. */
 function pathOf(entry: RouteEntry): string {
   const args = entry.args as { taskId?: unknown } | null;
@@ -172,6 +178,7 @@ export class AppRouter implements AppNavigator {
   readonly #observers: RouterObserver[];
   readonly #guards: readonly RouteGuard[];
   readonly #history: RouterHistory;
+  readonly #overlays: BackOverlays | null;
   /** Pages that decide themselves whether a back step leaves them. */
   readonly #backHandlers = new Map<RouteEntry, () => void>();
   #version = 0;
@@ -182,14 +189,21 @@ export class AppRouter implements AppNavigator {
       guards?: readonly RouteGuard[];
       observers?: readonly RouterObserver[];
       history?: RouterHistory;
+      overlays?: BackOverlays;
     } = {},
   ) {
     this.#guards = options.guards ?? [];
     this.#observers = [...(options.observers ?? [])];
     this.#history = options.history ?? new MemoryHistory();
+    this.#overlays = options.overlays ?? null;
     this.root = new RouteEntry(0, 'StartRouter', null, []);
     this.#history.onBack(() => {
       const current = this.current;
+      // A dialog or menu open over the page closes with no value; the page stays.
+      if (this.#overlays?.closeTop()) {
+        if (current) this.#history.push(pathOf(current));
+        return;
+      }
       const handler = current ? this.#backHandlers.get(current) : undefined;
       if (!current || !handler) {
         this.#popTop(false);

@@ -64,7 +64,7 @@ const router =
 const fakeWedge =
   new URLSearchParams(location.search).get('wedge') === 'fake' ? new FakeKeyboardWedge() : null;
 const cameras = new FakeCameraScanner();
-const scanner = { busy: false, scans: [] as string[], exported: 0 };
+const scanner = { busy: false, scans: [] as string[], exported: 0, busyListeners: new Set<() => void>() };
 const navigator = new FakeNavigator(router);
 let context: ViewContext | null = null;
 const ctx = () => {
@@ -103,6 +103,7 @@ const api = {
   },
   setBusy: (busy: boolean) => {
     scanner.busy = busy;
+    for (const listener of scanner.busyListeners) listener();
   },
   scans: () => [...scanner.scans],
   exported: () => scanner.exported,
@@ -161,7 +162,16 @@ function ScannerHost() {
         />
       }
       body={
-        <MainScanner controller={controller} route={{ name: 'DocumentRoute' }} onScan={onScan} isBusy={busy}>
+        <MainScanner
+          controller={controller}
+          route={{ name: 'DocumentRoute' }}
+          onScan={onScan}
+          isBusy={busy}
+          busyChanges={(listener) => {
+            scanner.busyListeners.add(listener);
+            return () => scanner.busyListeners.delete(listener);
+          }}
+        >
           <ul data-testid="scans" style={{ margin: 0, padding: 16 }}>
             {scans.map((code, i) => (
               <li key={i}>{code}</li>

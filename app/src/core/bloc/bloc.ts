@@ -13,8 +13,13 @@ export type EventClass<E> = abstract new (...args: any[]) => E;
 type Handler<E, S> = (event: E, emit: Emitter<S>) => void | Promise<void>;
 type Listener<S> = (state: S) => void;
 
+/** What a user reads when a change reaches a holder whose page has gone. */
+const closedHolderMessage = 'Изменение не сохранено: страница уже закрыта';
+
+/** An event added after its holder closed; the message names both for the log. */
 export class BlocClosedError extends Error {
   override name = 'BlocClosedError';
+  readonly userMessage = closedHolderMessage;
 }
 
 /** What views need of a state holder: its state, its changes and its end. */

@@ -14,7 +14,7 @@ export interface KeyboardWedge {
 }
 
 /** A pause longer than this between two keys starts a new code. */
-const WEDGE_KEY_GAP_MS = 100;
+export const WEDGE_KEY_GAP_MS = 100;
 
 /**
  * Collects the characters of one wedge scan until Enter. A pause of more than 100 ms since the

@@ -7,7 +7,12 @@ export interface PopoverMenuEntry {
   readonly title: string;
   /** An ionicons icon. */
   readonly icon?: string;
-  readonly onTap: () => unknown;
+  /**
+   * Runs once the menu is gone; an entry that `closesItself` runs with the menu still open and is
+   * given the way to close it.
+   */
+  readonly onTap: (close: () => Promise<void>) => unknown;
+  readonly closesItself?: boolean;
 }
 
 /**
@@ -28,6 +33,13 @@ export function PopoverMenu({
 }) {
   const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
   const chosen = useRef<(() => unknown) | null>(null);
+  const dismissed = useRef<(() => void)[]>([]);
+  /** Closes the menu; resolves once it is gone. */
+  const close = () =>
+    new Promise<void>((resolve) => {
+      dismissed.current.push(resolve);
+      setMenu({ open: false });
+    });
   return (
     <>
       {trigger((event) => setMenu({ open: true, event }))}
@@ -36,6 +48,7 @@ export function PopoverMenu({
         event={menu.event}
         onDidDismiss={() => {
           setMenu({ open: false });
+          for (const resolve of dismissed.current.splice(0)) resolve();
           const action = chosen.current;
           chosen.current = null;
           void action?.();
@@ -50,7 +63,11 @@ export function PopoverMenu({
                 button
                 detail={false}
                 onClick={() => {
-                  chosen.current = entry.onTap;
+                  if (entry.closesItself) {
+                    void entry.onTap(close);
+                    return;
+                  }
+                  chosen.current = () => entry.onTap(async () => {});
                   setMenu({ open: false });
                 }}
               >

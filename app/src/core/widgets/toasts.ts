@@ -3,6 +3,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { findBloc } from '../bloc/bloc-provider';
 import type { Failure } from '../error/failures';
+import { defaultErrorMessage } from '../error/user-message';
 import { platform } from '../platform/platform';
 import {
   type AnyDeviceSettingsBloc,
@@ -11,8 +12,6 @@ import {
 } from '../settings/device-settings-bloc';
 import { SoundsUtil } from '../utils/sounds-util';
 import type { ViewContext } from './view-context';
-
-const defaultErrorMessage = 'Произошла ошибка. Попробуйте позже.';
 const toastDurationMs = 5000;
 
 type ToastKind = 'error' | 'success' | 'info';

@@ -21,7 +21,9 @@ export interface ScannerMenuItem {
   readonly title: string;
   /** An ionicons icon. */
   readonly icon?: string;
-  readonly onTap: () => void;
+  /** Given the way to close the menu when the entry `closesItself`; otherwise run once the menu has closed. */
+  readonly onTap: (close: () => Promise<void>) => void;
+  readonly closesItself?: boolean;
 }
 
 export interface MainScannerMenuProps {

@@ -43,3 +43,19 @@ export const HANDOFF_POLL_MS = 100;
 export const clipboardHandOff = { released: true };
 
 export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Codes of the keyboard wedge and the clipboard kept while the page works on the one before. */
+export const SCAN_QUEUE_BOUND = 8;
+/** Said when a code comes while a dialog waits for the user's answer. */
+export const refusedWhileDialog = 'Код не принят: сначала закройте открытое окно';
+/** Said when more codes come than the page can keep while it works on the one before. */
+export const refusedWhileBusy = 'Код не принят: предыдущий код ещё обрабатывается';
+
+/** A page's scanning area as the clipboard sees it: the one whose page is on top takes its codes. */
+export interface ClipboardArea {
+  isOnTop(): boolean;
+  take(text: string): void;
+}
+
+/** Every scanning area on screen, whichever holds the clipboard watcher. */
+export const clipboardAreas = new Set<ClipboardArea>();

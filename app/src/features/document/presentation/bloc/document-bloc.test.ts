@@ -1,8 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { BlocClosedError } from '@/core/bloc/bloc';
 import { ServerFailure } from '@/core/error/failures';
+import { refusalOf, userMessageOf } from '@/core/error/user-message';
 import { Value } from '@/core/modules/database/companions/value';
 import { fixtures } from '@/core/modules/database/testing/fixtures';
 import { quietTalker } from '@/core/modules/database/testing/temp-database';
+import type { Talker } from '@/core/modules/talker/talker';
+import { ErrorLog } from '@/core/modules/talker/talker-logs';
+import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { DateTime } from '@/core/utils/date-time';
 import { right } from '@/core/utils/either';
 import { ChangeDocumentResult } from '../../data/models/change-document-result';
@@ -11,11 +16,16 @@ import type { DocumentBloc } from './document-bloc';
 import {
   ChangeDocumentEvent,
   ChangeRowEvent,
+  ConnectDocument,
+  DisconnectDocument,
   DoneDocumentEvent,
+  LoadDocument,
   ProcessDocumentEvent,
   ProcessMarkingEvent,
   ProcessRowEvent,
   ReleaseDocumentEvent,
+  SendMarking,
+  SendRow,
   SetDocumentEvent,
   SetDocumentIsBusyEvent,
   SetIsDifferences,
@@ -295,5 +305,49 @@ describe('DocumentBloc edge cases', () => {
     bloc.add(new SetIsPaired(true));
     await bloc.settle();
     expect([bloc.state.isBusy, bloc.state.isDifferences, bloc.state.isPaired]).toEqual([true, true, true]);
+  });
+});
+
+describe('DocumentBloc after its page has gone', () => {
+  const kinds = [
+    ['LoadDocument', () => new LoadDocument()],
+    ['ProcessRowEvent', () => row({ fact: 7 })],
+    ['ProcessMarkingEvent', () => marking({})],
+    ['ChangeRowEvent', () => new ChangeRowEvent(fixtures.row())],
+    ['ChangeDocumentEvent', () => new ChangeDocumentEvent(fixtures.document())],
+    ['SetDocumentEvent', () => new SetDocumentEvent(fixtures.document(), [], [])],
+    ['ProcessDocumentEvent', () => new ProcessDocumentEvent(null)],
+    ['ReleaseDocumentEvent', () => new ReleaseDocumentEvent(null)],
+    ['DoneDocumentEvent', () => new DoneDocumentEvent(null)],
+    ['SetDocumentIsBusyEvent', () => new SetDocumentIsBusyEvent(false)],
+    ['ConnectDocument', () => new ConnectDocument()],
+    ['DisconnectDocument', () => new DisconnectDocument()],
+    ['SendRow', () => new SendRow(row({}))],
+    ['SendMarking', () => new SendMarking(marking({}))],
+    ['SetIsDifferences', () => new SetIsDifferences(true)],
+    ['SetIsPaired', () => new SetIsPaired(true)],
+  ] as const;
+
+  it.each(kinds)('refuses %s in Russian, logs the original and stores nothing', async (kind, event) => {
+    const { bloc, guid } = await holder({ rows: [fixtures.row({ sku: 'sku-1', barcode: '461', fact: 2 })] });
+    await bloc.close();
+    const talker = TalkerModule.talker as Talker;
+    const before = talker.history.length;
+    let refused: unknown = null;
+    try {
+      bloc.add(event());
+    } catch (error) {
+      refused = error;
+    }
+    expect(refused).toBeInstanceOf(BlocClosedError);
+    expect(userMessageOf(refused)).toBe('Изменение не сохранено: страница уже закрыта');
+    expect(refusalOf(() => bloc.add(event()))).toBe('Изменение не сохранено: страница уже закрыта');
+    const logged = talker.history.slice(before).filter((record) => record instanceof ErrorLog);
+    expect(logged.map((record) => record.details?.split('\n')[0])).toEqual([
+      `BlocClosedError: Cannot add ${kind} after DocumentBloc closed`,
+      `BlocClosedError: Cannot add ${kind} after DocumentBloc closed`,
+    ]);
+    const rows = await local.rows.getRowsByDocument(guid);
+    expect(rows.map((stored) => stored.fact)).toEqual([2]);
   });
 });

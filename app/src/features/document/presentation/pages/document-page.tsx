@@ -7,6 +7,7 @@ import { createElement, type MouseEvent, useEffect, useMemo, useRef, useState } 
 import { useBlocState } from '@/core/bloc/bloc-provider';
 import type { Failure } from '@/core/error/failures';
 import { AuthFailure } from '@/core/error/failures';
+import { refusalOf, userMessageOf } from '@/core/error/user-message';
 import { serviceLocator } from '@/core/injectable/service-locator';
 import { BarcodesDao } from '@/core/modules/database/dao/barcodes-dao';
 import { copyRecord } from '@/core/modules/database/records/record';
@@ -36,6 +37,7 @@ import {
   ChangeDocumentEvent,
   ConnectDocument,
   DisconnectDocument,
+  type DocumentEvent,
   DoneDocumentEvent,
   ProcessDocumentEvent,
   ReleaseDocumentEvent,
@@ -95,6 +97,11 @@ export function DocumentPage({ bloc, main, host }: DocumentPageProps) {
   const chosenRowEntry = useRef<(() => void) | null>(null);
 
   const employee = () => main.state.employee?.guid ?? null;
+  // A change after a dialog may find the document closed: it is refused in words, never lost unseen.
+  const send = (event: DocumentEvent) => {
+    const refused = refusalOf(() => bloc.add(event));
+    if (refused !== null) void ToastExtension.errorToast(context, { message: refused });
+  };
 
   // A document that cannot be loaded says why; the page stays.
   useEffect(() => {
@@ -133,10 +140,12 @@ export function DocumentPage({ bloc, main, host }: DocumentPageProps) {
     void ToastExtension.errorToast(context, { message });
     host.leave();
   };
-  const takeInWork = async () => {
+  /** Asks first; on "Нет" nothing changes (the menu, when it asked, stays open). */
+  const takeInWork = async (closeMenu: () => unknown = () => {}) => {
     const guid = employee();
     if (!(await MainInsureDialog.show(context, 'Взять документ в работу?', { color: dialogColor }))) return;
-    bloc.add(new ProcessDocumentEvent(guid, onTakeFailure));
+    send(new ProcessDocumentEvent(guid, onTakeFailure));
+    closeMenu();
   };
 
   const onCellTap = async (row: Row, column: number, lookups: GridLookups) => {
@@ -148,10 +157,10 @@ export function DocumentPage({ bloc, main, host }: DocumentPageProps) {
       const date = await MainDateDialog.show(context, dialogColor, { date: tap.initial });
       if (date !== null && DateTimeExtension.isNone(date)) return;
       const day = date === null ? null : DateTimeExtension.removeTime(date);
-      for (const event of RowActions.moveExpiry(bloc.state.rows, row, day, employee())) bloc.add(event);
+      for (const event of RowActions.moveExpiry(bloc.state.rows, row, day, employee())) send(event);
     } else {
       const fact = await MainFactDialog.show(context, dialogColor, tap.count, tap.fact, tap.name);
-      if (fact !== null) bloc.add(RowActions.setFact(row, fact, employee()));
+      if (fact !== null) send(RowActions.setFact(row, fact, employee()));
     }
   };
 
@@ -164,7 +173,7 @@ export function DocumentPage({ bloc, main, host }: DocumentPageProps) {
   const runRowEntry = async (row: Row, entry: RowMenuEntry) => {
     if (entry === 'delete') {
       if (await MainInsureDialog.show(context, 'Удалить строку?', { color: dialogColor })) {
-        bloc.add(RowActions.delete(row));
+        send(RowActions.delete(row));
       }
       return;
     }
@@ -190,7 +199,13 @@ export function DocumentPage({ bloc, main, host }: DocumentPageProps) {
       <IonSpinner name="crescent" color="primary" />
     </div>
   ) : (
-    <MainScanner controller={controller} route={route} onScan={scan} isBusy={() => bloc.state.isBusy}>
+    <MainScanner
+      controller={controller}
+      route={route}
+      onScan={scan}
+      isBusy={() => bloc.state.isBusy}
+      busyChanges={(listener) => bloc.listen(listener)}
+    >
       <div className="document-body">
         <DocumentGrid bloc={bloc} skus={skus} onCellTap={onCellTap} onLongPress={onLongPress} />
       </div>
@@ -206,8 +221,18 @@ export function DocumentPage({ bloc, main, host }: DocumentPageProps) {
           controller={controller}
           onScan={scan}
           color={dialogColor}
-          actions={(entry) => () =>
-            runMenuEntry(entry, { bloc, main, host, context, color: dialogColor, employee, takeInWork, skus })
+          actions={(entry) => (close) =>
+            void runMenuEntry(entry, close, {
+              bloc,
+              main,
+              host,
+              context,
+              color: dialogColor,
+              employee,
+              takeInWork,
+              skus,
+              send,
+            })
           }
         />
       }
@@ -245,7 +270,7 @@ export function DocumentPage({ bloc, main, host }: DocumentPageProps) {
           </IonPopover>
         </>
       }
-      floating={<FloatingButton bloc={bloc} onPress={takeInWork} />}
+      floating={<FloatingButton bloc={bloc} onPress={() => void takeInWork()} />}
     />
   );
 }
@@ -292,7 +317,7 @@ function DocumentAppBar({
   controller: Parameters<typeof MainScannerMenu>[0]['controller'];
   onScan: (code: string) => void;
   color: Color;
-  actions: (entry: DocumentMenuEntry) => () => void;
+  actions: (entry: DocumentMenuEntry) => (close: () => Promise<void>) => void;
 }) {
   const document = useBlocState(bloc, (state) => state.document);
   const isConnected = useBlocState(bloc, (state) => state.isConnected);
@@ -303,7 +328,11 @@ function DocumentAppBar({
     isConnected,
     isDifferences,
     taskType: bloc.task.type,
-  }).map((entry) => ({ title: entry.label, onTap: actions(entry.id) }));
+  }).map((entry) => ({
+    title: entry.label,
+    onTap: actions(entry.id),
+    closesItself: entry.id === 'process' || entry.id === 'parameters',
+  }));
   return (
     <MainAppBar
       title={
@@ -328,20 +357,28 @@ interface MenuEnvironment {
   readonly context: ViewContext;
   readonly color: Color;
   readonly employee: () => string | null;
-  readonly takeInWork: () => Promise<void>;
+  readonly takeInWork: (closeMenu: () => unknown) => Promise<void>;
   readonly skus: ReadonlyMap<string, Sku>;
+  readonly send: (event: DocumentEvent) => void;
 }
 
-/** The action of one document entry of the scanning menu; the menu has closed before it runs. */
-async function runMenuEntry(entry: DocumentMenuEntry, env: MenuEnvironment): Promise<void> {
-  const { bloc, host, context, color } = env;
+/**
+ * The action of one document entry of the scanning menu. Taking in work and the parameters run with
+ * the menu open and close it as they go on; the others run once it has closed.
+ */
+async function runMenuEntry(
+  entry: DocumentMenuEntry,
+  close: () => void,
+  env: MenuEnvironment,
+): Promise<void> {
+  const { bloc, host, context, color, send } = env;
   const state = bloc.state;
   const document = state.document;
   switch (entry) {
     case 'process':
-      return env.takeInWork();
+      return env.takeInWork(close);
     case 'differences':
-      bloc.add(new SetIsDifferences(!state.isDifferences));
+      send(new SetIsDifferences(!state.isDifferences));
       return;
     case 'connectionCode':
       if (document) MainQrDialog.show(context, document.guid);
@@ -353,7 +390,7 @@ async function runMenuEntry(entry: DocumentMenuEntry, env: MenuEnvironment): Pro
           color,
         });
         if (yes) {
-          bloc.add(
+          send(
             new ConnectDocument(() => {
               const guid = bloc.state.document?.guid ?? bloc.documentGuid;
               MainQrDialog.show(context, guid);
@@ -361,7 +398,7 @@ async function runMenuEntry(entry: DocumentMenuEntry, env: MenuEnvironment): Pro
           );
         }
       } else if (await MainInsureDialog.show(context, 'Завершить совместную обработку?', { color })) {
-        bloc.add(new DisconnectDocument());
+        send(new DisconnectDocument());
       }
       return;
     case 'parameters': {
@@ -369,17 +406,16 @@ async function runMenuEntry(entry: DocumentMenuEntry, env: MenuEnvironment): Pro
         void ToastExtension.errorToast(context, { message: 'Документ не найден' });
         return;
       }
+      await close();
       try {
         const edited = await host.editForm(bloc.task.guid, document.additionalInformation);
         const current = bloc.state.document;
         if (edited !== null && current !== null) {
-          bloc.add(new ChangeDocumentEvent(copyRecord(current, { additionalInformation: edited })));
+          send(new ChangeDocumentEvent(copyRecord(current, { additionalInformation: edited })));
         }
       } catch (error) {
         TalkerModule.logError(error, error instanceof Error ? error.stack : null);
-        void ToastExtension.errorToast(context, {
-          message: error instanceof Error ? error.message : String(error),
-        });
+        void ToastExtension.errorToast(context, { message: userMessageOf(error) });
       }
       return;
     }
@@ -397,10 +433,10 @@ async function runMenuEntry(entry: DocumentMenuEntry, env: MenuEnvironment): Pro
         },
       );
       if (!yes) return;
-      if (bloc.channel !== null) bloc.add(new DisconnectDocument());
+      if (bloc.channel !== null) send(new DisconnectDocument());
       const onDone = () => host.leave();
       void watchFailure(bloc, context);
-      bloc.add(
+      send(
         release
           ? new ReleaseDocumentEvent(env.employee(), onDone)
           : new DoneDocumentEvent(env.employee(), onDone),

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, close as cross } from 'ionicons/icons';
 import { useEffect, useMemo, useRef } from 'react';
 import { useBlocState } from '@/core/bloc/bloc-provider';
+import { refusalOf } from '@/core/error/user-message';
 import type { Marking } from '@/core/modules/database/records/marking';
 import { useRouteData } from '@/core/navigation/router-state';
 import { useDeviceSettingsBloc } from '@/core/settings/use-device-settings';
@@ -115,7 +116,9 @@ export function MarkingsPage({ bloc, markingsBloc, main, input }: MarkingsPagePr
   const onLongPress = async (marking: Marking) => {
     const press = markingPress(marking, main.state.employee?.guid ?? null);
     if (press === null) return;
-    if (await MainInsureDialog.show(context, press.question, { color: dialogColor })) bloc.add(press.event);
+    if (!(await MainInsureDialog.show(context, press.question, { color: dialogColor }))) return;
+    const refused = refusalOf(() => bloc.add(press.event));
+    if (refused !== null) void ToastExtension.errorToast(context, { message: refused });
   };
 
   const planned = mine.reduce((sum, m) => sum + m.count, 0);

@@ -6,7 +6,7 @@ import { Sku } from '@/core/modules/database/records/sku';
 import { fixtures } from '@/core/modules/database/testing/fixtures';
 import { quietTalker } from '@/core/modules/database/testing/temp-database';
 import type { Talker } from '@/core/modules/talker/talker';
-import { InfoLog } from '@/core/modules/talker/talker-logs';
+import { ErrorLog, InfoLog } from '@/core/modules/talker/talker-logs';
 import { DateTime } from '@/core/utils/date-time';
 import { DateTimeExtension } from '@/core/utils/date-time-extension';
 import { LocalDocument } from '../../testing/local-document';
@@ -348,11 +348,11 @@ const cases: Case[] = [
     rows_after: [['sku-plain', '4600000000011', 3, null]],
   },
   {
-    name: 'an unreadable code shows the error and changes nothing',
+    name: 'an unreadable code shows a Russian error, never the internal one, and changes nothing',
     company: fixtures.company({ weightBarcodePattern: '(' }),
     code: '4600000000011',
     log: () => [],
-    toasts: [expect.stringContaining('Invalid regular expression') as unknown as string],
+    toasts: ['Произошла ошибка. Попробуйте позже.'],
     rows_after: [],
   },
 ];
@@ -417,6 +417,18 @@ describe('DocumentScript.scan', () => {
     const changed = c.log(before).at(-1) === 'Обработка строки';
     expect(bloc.state.rows.filter((r) => r.employee === 'emp-7')).toHaveLength(changed ? 1 : 0);
     expect(context.markings.map((m) => ({ sku: m.sku, input: m.input }))).toEqual(c.markings ?? []);
+  });
+
+  it('says in Russian that a scan reaching a closed document was not stored, and logs the original', async () => {
+    const { bloc, guid, context } = await page({
+      rows: [{ sku: 'sku-plain', barcode: '4600000000011', fact: 2 }],
+    });
+    await bloc.close();
+    await DocumentScript.scan(context, '4600000000011');
+    expect(context.toasts).toEqual(['Изменение не сохранено: страница уже закрыта']);
+    const errors = talker.history.filter((r) => r instanceof ErrorLog).map((r) => r.details ?? '');
+    expect(errors.at(-1)).toContain('Cannot add SetDocumentIsBusyEvent after DocumentBloc closed');
+    expect((await local.rows.getRowsByDocument(guid)).map((r) => r.fact)).toEqual([2]);
   });
 
   it('counts a wedge double-scan twice: the next code waits until the first is stored', async () => {

@@ -1,4 +1,5 @@
 import { CodeType } from '@/core/enums/code-type';
+import { userMessageOf } from '@/core/error/user-message';
 import type { Barcode } from '@/core/modules/database/records/barcode';
 import type { Row } from '@/core/modules/database/records/row';
 import type { Sku } from '@/core/modules/database/records/sku';
@@ -27,8 +28,8 @@ export const DocumentScript = {
     const { bloc } = context;
     const log = ['\nНачало обработки'];
     const progress = { changed: false };
-    bloc.add(new SetDocumentIsBusyEvent(true));
     try {
+      bloc.add(new SetDocumentIsBusyEvent(true));
       await run(context, code, log, progress);
     } catch (error) {
       if (error instanceof StopScan) {
@@ -36,7 +37,7 @@ export const DocumentScript = {
         if (error.toast !== null) context.errorToast(error.toast);
       } else {
         TalkerModule.logError(error, error instanceof Error ? error.stack : null);
-        context.errorToast(error instanceof Error ? error.message : String(error));
+        context.errorToast(userMessageOf(error));
       }
     } finally {
       log.push('Конец обработки');

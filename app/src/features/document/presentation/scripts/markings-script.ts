@@ -1,4 +1,5 @@
 import { CodeType } from '@/core/enums/code-type';
+import { userMessageOf } from '@/core/error/user-message';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { ScanResult } from '@/core/utils/scan-result';
 import { ProcessMarkingEvent, SetDocumentIsBusyEvent } from '../bloc/document-event';
@@ -16,6 +17,10 @@ class StopScan {
 /** A marking code that cannot be cut to its product's length. */
 class MarkingLengthError extends Error {
   override name = 'MarkingLengthError';
+  /** Worded for the worker. */
+  get userMessage(): string {
+    return this.message;
+  }
 }
 
 const text = (value: string | number | null): string => (value === null ? 'null' : String(value));
@@ -37,7 +42,7 @@ export const MarkingsScript = {
       } else {
         TalkerModule.logError(error, error instanceof Error ? error.stack : null);
         // After the scan's beep the worker would take the item as counted; say that it was not.
-        context.errorToast(error instanceof Error ? error.message : String(error));
+        context.errorToast(userMessageOf(error));
       }
     } finally {
       log.push('Конец обработки');

@@ -1,3 +1,4 @@
+import { userMessageOf } from '@/core/error/user-message';
 import { BarcodesTableCompanion } from '@/core/modules/database/companions/barcodes-table-companion';
 import type { BarcodesDao } from '@/core/modules/database/dao/barcodes-dao';
 import type { SyncDataModel } from '@/core/modules/database/models/sync-data-model';
@@ -43,6 +44,6 @@ export async function bindBarcode(context: BindBarcodeContext, row: Row): Promis
     context.infoToast('Штрихкод привязан к товару');
   } catch (error) {
     TalkerModule.logError(error, error instanceof Error ? error.stack : null);
-    context.errorToast();
+    context.errorToast(userMessageOf(error));
   }
 }

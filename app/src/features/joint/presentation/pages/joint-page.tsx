@@ -95,6 +95,7 @@ function JointPage({ task }: { task: Task }) {
           route={route}
           onScan={scan}
           isBusy={() => bloc.state.isBusy}
+          busyChanges={(listener) => bloc.listen(listener)}
         >
           {showsProgress ? (
             <div className="app-centred">
