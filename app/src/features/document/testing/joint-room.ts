@@ -49,7 +49,7 @@ export function deviceHolder(
   world: DeviceWorld,
   guid: string,
   isJoint: boolean,
-  options: { task?: string; webSocket?: RelaySocketConstructor } = {},
+  options: { task?: string; webSocket?: RelaySocketConstructor; sendDelayMs?: number } = {},
 ): DocumentBloc {
   return new DocumentBloc(fixtures.task({ guid: options.task ?? 'task' }), guid, isJoint, {
     getDocument: () => world.usecases().getDocument,
@@ -60,7 +60,7 @@ export function deviceHolder(
     devices: world.lookUp(DevicesDao),
     relayUrl: () => world.relayUrl,
     webSocket: options.webSocket ?? (WebSocket as unknown as RelaySocketConstructor),
-    sendDelayMs: 100,
+    sendDelayMs: options.sendDelayMs ?? 100,
   });
 }
 
