@@ -266,11 +266,9 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     } else {
       const factBefore = (row: Pick<Row, 'sku' | 'barcode' | 'expDate'>) =>
         before[this.#rowIndex(before, row, document.hasExpDate)]?.fact ?? 0;
-      // A partner's increase lands on this device's own count, so scans made at once on both are kept.
-      const fact =
-        event.fromSocket && event.fact !== null && event.delta !== null
-          ? factBefore(event) + event.delta
-          : event.fact;
+      // An increase lands on the count as it is now: a partner's on this device's own count, so scans
+      // made at once on both are kept; a scan's on the count its script read plus what came meanwhile.
+      const fact = event.fact !== null && event.delta !== null ? factBefore(event) + event.delta : event.fact;
       const stored = await this.#deps.rows.createOrUpdate(
         RowsTableCompanion.insert({
           document: this.documentGuid,
