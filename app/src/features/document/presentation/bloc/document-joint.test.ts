@@ -257,6 +257,59 @@ describe('joint processing of one document by three devices', { timeout: 60_000 
     expect(lines.filter((m) => m === 'Ошибка при обработке сообщения')).toHaveLength(1);
   });
 
+  it('reads a change without "delta" as the new total, one with it as an increase, and an unreadable init changes nothing', async () => {
+    const on = await server();
+    const guid = demo.doc(1, 5);
+    const h = await host(on, guid);
+    const a = await client(on, guid);
+    const peer = await on.connected();
+    // A partner that knows only the six keys of a change, and sends no sender.
+    const partner = await RoomWatcher.join(h.world.relayUrl, { device: peer.guid, token: peer.token }, guid);
+    cleanups.push(async () => partner.close());
+    const [row] = h.bloc.state.rows;
+    if (!row) throw new Error('the demo document has rows');
+    const factOf = (bloc: DocumentBloc) => bloc.state.rows.find((r) => r.sku === row.sku)?.fact;
+    const bothAt = (fact: number) =>
+      until(
+        () => factOf(h.bloc) === fact && factOf(a.bloc) === fact,
+        () => `${factOf(h.bloc)} / ${factOf(a.bloc)}, expected ${fact}`,
+      );
+    h.bloc.add(new ProcessRowEvent({ sku: row.sku, barcode: row.barcode, fact: 2 }));
+    await bothAt(2);
+    const change = { sku: row.sku, barcode: row.barcode, expDate: null, isDelete: false, employee: null };
+    for (const [data, fact] of [
+      [{ ...change, fact: 5 }, 5],
+      [{ ...change, fact: 9, delta: 1 }, 6],
+      [{ ...change, fact: 4 }, 4],
+    ] as const) {
+      partner.send(RelayEnvelopeCodec.encode('row', data));
+      await bothAt(fact);
+    }
+
+    // An init for every client that does not carry a whole document: the client stays as it was.
+    await a.bloc.settle();
+    const shown = a.bloc.state;
+    const logged = socketLog().length;
+    const init = { hostId: partner.own, clientId: null, markings: [] };
+    partner.send(RelayEnvelopeCodec.encode('init', { ...init, document: null, rows: [] }));
+    partner.send(RelayEnvelopeCodec.encode('init', { ...init, document: { guid }, rows: [] }));
+    partner.send(
+      RelayEnvelopeCodec.encode('init', { ...init, document: shown.document?.toJson(), rows: 'x' }),
+    );
+    await until(
+      () =>
+        socketLog()
+          .slice(logged)
+          .filter((m) => m === 'Ошибка при обработке сообщения').length === 3,
+      () => socketLog().slice(logged).join(' | '),
+    );
+    await a.bloc.settle();
+    expect(a.bloc.state).toBe(shown);
+    expect(a.bloc.hostId).toBe(h.bloc.connectionId);
+    // The host reads no init at all.
+    expect(factOf(h.bloc)).toBe(4);
+  });
+
   it('a device of another company is refused by the room and stays unpaired without a connection', async () => {
     const on = await server();
     const guid = demo.doc(1, 5);
