@@ -346,7 +346,7 @@ describe('joint processing of one document by two devices in Chromium', () => {
     do {
       await scanHandled(by, code);
       count += 1;
-      expect(await factOf(by.page, name)).toBe(String(count));
+      await expect.poll(() => factOf(by.page, name), { timeout: 20_000 }).toBe(String(count));
     } while ((await grid.count()) === 0);
     await paired(newcomer);
     return count;

@@ -178,6 +178,17 @@ describe('joint counting by a host and two clients on the real relay', () => {
             await bloc.whenIdle();
           };
           const live = () => devices.flatMap((device) => (device.bloc ? [device.bloc] : []));
+          /** The planned rows with every scan made so far. */
+          const expectedFacts = () =>
+            planned
+              .map((row) => `${row.barcode}=${row.fact + (scanned.get(row.barcode ?? '') ?? 0)}`)
+              .sort((a, b) => a.localeCompare(b));
+          const settleJoins = async () => {
+            for (const device of devices) {
+              if (device.joining) device.bloc = await device.joining;
+              device.joining = null;
+            }
+          };
 
           host.bloc = open(host, false);
           await loaded(host.bloc);
@@ -227,10 +238,17 @@ describe('joint counting by a host and two clients on the real relay', () => {
               device.joining = join(device, next.inPause, next.scansAtOnce);
               continue;
             }
-            // The link drops once the device's changes have left it (what never left cannot arrive).
+            // The link drops once the host holds every scan so far: a change that never reached the relay
+            // cannot arrive, and a socket cut with frames unread may take its own last frames with it.
             const bloc = device.bloc;
             if (bloc === null) continue;
-            await quiet(device);
+            await settleJoins();
+            await Promise.all(devices.map(quiet));
+            await until(
+              () => factsOf(host.bloc?.state.rows ?? []).join(' ') === expectedFacts().join(' '),
+              () => `host before the drop: ${factsOf(host.bloc?.state.rows ?? []).join(' ')}`,
+              8000,
+            );
             device.sockets.last().terminate();
             await until(
               () => !bloc.state.isConnected && !bloc.state.isPaired,
@@ -239,10 +257,7 @@ describe('joint counting by a host and two clients on the real relay', () => {
             await bloc.close();
             device.bloc = null;
           }
-          for (const device of devices) {
-            if (device.joining) device.bloc = await device.joining;
-            device.joining = null;
-          }
+          await settleJoins();
 
           // Settled: every client paired, every change sent; then one more scan of every device, which
           // reaches each partner after everything it sent before.
@@ -254,9 +269,7 @@ describe('joint counting by a host and two clients on the real relay', () => {
           }
           await Promise.all(devices.map(quiet));
           for (const bloc of live()) await scan(bloc, 3);
-          const expected = planned
-            .map((row) => `${row.barcode}=${row.fact + (scanned.get(row.barcode ?? '') ?? 0)}`)
-            .sort((a, b) => a.localeCompare(b));
+          const expected = expectedFacts();
           const grids = () => live().map((bloc) => factsOf(bloc.state.rows).join(' '));
           await until(
             () => grids().every((grid) => grid === expected.join(' ')),
