@@ -107,8 +107,8 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   /** Ends a host's last listen before it leaves the room (set while it listens). */
   #endDrain: (() => void) | null = null;
   /**
-   * A joint client waiting for the host's document: the changes it made or received meanwhile, which
-   * the host's document does not hold, to be applied on top of it. Null while paired (and on a host).
+   * A joint client waiting for the host's first document: the changes it made or received meanwhile,
+   * which that document does not hold, to be applied on top of it. Null once it came (and on a host).
    */
   #sinceInit: (ProcessRowEvent | ProcessMarkingEvent)[] | null = null;
 
@@ -152,11 +152,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     );
     // In the queue: a client counts as paired only once the host's document it came with is shown.
     this.on(SetIsPaired, (event, emit) =>
-      this.#serial(async () => {
-        // Unpaired, a client waits for the host's document again and keeps what happens meanwhile.
-        if (this.isJoint && !event.isPaired) this.#sinceInit ??= [];
-        emit(this.state.copyWith({ isPaired: event.isPaired }));
-      }),
+      this.#serial(async () => emit(this.state.copyWith({ isPaired: event.isPaired }))),
     );
     this.add(new LoadDocument());
     if (isJoint) this.add(new ConnectDocument());
