@@ -67,6 +67,11 @@ export function registeredDocumentDeps(): DocumentBlocDeps {
   };
 }
 
+/** What a joint client keeps until the host's first document: a change, or a connection's arrival. */
+type KeptForInit =
+  | { readonly change: ProcessRowEvent | ProcessMarkingEvent; readonly own: boolean }
+  | { readonly arrival: string };
+
 interface PendingSend {
   readonly timer: ReturnType<typeof setTimeout>;
   readonly send: () => void;
@@ -108,9 +113,10 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   #endDrain: (() => void) | null = null;
   /**
    * A joint client waiting for the host's first document: the changes it made or received meanwhile,
-   * which that document does not hold, to be applied on top of it. Null once it came (and on a host).
+   * which that document does not hold, to be applied on top of it, and the arrivals in the room among
+   * them. Null once it came (and on a host).
    */
-  #sinceInit: (ProcessRowEvent | ProcessMarkingEvent)[] | null = null;
+  #sinceInit: KeptForInit[] | null = null;
 
   constructor(
     readonly task: Task,
@@ -223,21 +229,32 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     return bySku >= 0 ? bySku : rows.findIndex((other) => other.barcode === row.barcode && date(other));
   }
 
+  /**
+   * A connection's arrival in the room, in order with the changes received: a host that arrives after
+   * this client never received the changes sent before it.
+   */
+  noteArrival(connectionId: string): void {
+    if (this.#sinceInit === null) return;
+    void this.#serial(async () => {
+      this.#sinceInit?.push({ arrival: connectionId });
+    });
+  }
+
   /** A partner's change that reaches a client waiting for the host's document waits with it. */
   #keptForInit(event: ProcessRowEvent | ProcessMarkingEvent): boolean {
     if (!event.fromSocket || this.#sinceInit === null) return false;
-    this.#sinceInit.push(event);
+    this.#sinceInit.push({ change: event, own: false });
     return true;
   }
 
   /** A client's own change made while it waits for the host's document, as it will be applied on it. */
   #keepOwn(event: ProcessRowEvent | ProcessMarkingEvent): void {
     if (event.fromSocket || this.#sinceInit === null) return;
-    this.#sinceInit.push(
+    const change =
       event instanceof ProcessRowEvent
         ? new ProcessRowEvent({ ...event, fromSocket: true })
-        : new ProcessMarkingEvent({ ...event, fromSocket: true }),
-    );
+        : new ProcessMarkingEvent({ ...event, fromSocket: true });
+    this.#sinceInit.push({ change, own: true });
   }
 
   async #onProcessRowEvent(event: ProcessRowEvent, emit: Emitter<DocumentState>): Promise<void> {
@@ -370,19 +387,23 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
 
   /**
    * The host's document replaces what the client shows; what the client did or received while it
-   * waited for it, and the host's document cannot hold, is applied on top (the host's own changes
-   * received before it are in it already).
+   * waited for it, and the host's document cannot hold, is applied on top: not the host's own changes
+   * received before it (they are in it), nor partners' changes sent before the host arrived (the host
+   * never had them, so its document decides, as for everyone).
    */
   async #onSetDocumentEvent(
     event: SetDocumentEvent,
     host: string | null,
     emit: Emitter<DocumentState>,
   ): Promise<void> {
-    const since = this.#sinceInit ?? [];
+    const kept = this.#sinceInit ?? [];
     this.#sinceInit = null;
     emit(this.state.copyWith({ document: event.document, rows: event.rows, markings: event.markings }));
-    for (const change of since) {
-      if (host !== null && change.sender === host) continue;
+    const arrived = kept.findIndex((item) => 'arrival' in item && item.arrival === host);
+    for (const [index, item] of kept.entries()) {
+      if ('arrival' in item) continue;
+      const { change, own } = item;
+      if (!own && ((host !== null && change.sender === host) || index < arrived)) continue;
       if (change instanceof ProcessRowEvent) await this.#onProcessRowEvent(change, emit);
       else await this.#onProcessMarkingEvent(change, emit);
     }

@@ -82,6 +82,7 @@ export const documentFrameHandler: DocumentFrameHandler = (bloc, { event, data }
       }
       if (bloc.connectionId === null) bloc.connectionId = connectionId;
       if (!bloc.isJoint) return sendInit(bloc, connectionId);
+      bloc.noteArrival(connectionId);
       return;
     }
     case 'init':
