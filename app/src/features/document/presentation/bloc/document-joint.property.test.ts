@@ -23,6 +23,10 @@ const CLIENTS = 2;
 /** Long enough that a join started right after a scan meets the host's change still waiting. */
 const PAUSE_MS = 250;
 
+/** JOINT_PROPERTY_TRACE=1 prints each step as it is played; JOINT_PROPERTY_FIRST=1 stops at the first failure. */
+const trace = process.env.JOINT_PROPERTY_TRACE === '1';
+const firstFailure = process.env.JOINT_PROPERTY_FIRST === '1';
+
 type Step =
   | { kind: 'scan'; device: number; row: number }
   | { kind: 'join'; slot: number; inPause: boolean; scansAtOnce: boolean }
@@ -214,7 +218,7 @@ describe('joint counting by a host and two clients on the real relay', () => {
           };
 
           for (const next of steps) {
-            if (process.env.FC_TRACE === '1') console.log(JSON.stringify(next));
+            if (trace) console.log(JSON.stringify(next));
             if (next.kind === 'wait') {
               await new Promise((resolve) => setTimeout(resolve, next.ms));
               continue;
@@ -286,7 +290,7 @@ describe('joint counting by a host and two clients on the real relay', () => {
           await Promise.all(opened.map((bloc) => bloc.close()));
         }
       }),
-      { numRuns: 8, endOnFailure: process.env.FC_FIRST === '1' },
+      { numRuns: 8, endOnFailure: firstFailure },
     );
   }, 180_000);
 });
