@@ -67,6 +67,29 @@ function cuttableSockets(): { Socket: RelaySocketConstructor; last: () => WebSoc
   };
 }
 
+/** The host's row reads, held while any join of the test says: its answer to a newcomer waits for them. */
+class HeldRows extends RowsDao {
+  #holds = 0;
+  #held: Promise<void> = Promise.resolve();
+  #release = () => {};
+
+  hold(): void {
+    if (this.#holds++ > 0) return;
+    this.#held = new Promise<void>((resolve) => {
+      this.#release = resolve;
+    });
+  }
+
+  release(): void {
+    if (--this.#holds === 0) this.#release();
+  }
+
+  override async getRowsByDocument(document: string): Promise<Row[]> {
+    await this.#held;
+    return super.getRowsByDocument(document);
+  }
+}
+
 interface Device {
   readonly world: DeviceWorld;
   readonly sockets: ReturnType<typeof cuttableSockets>;
@@ -160,11 +183,13 @@ describe('joint counting by a host and two clients on the real relay', () => {
             await DocumentScript.scan(context, code);
             expect(context.toasts).toEqual([]);
           };
+          const hostRows = new HeldRows(hostWorld.database);
           const open = (device: Device, isJoint: boolean) => {
             const bloc = deviceHolder(device.world, guid, isJoint, {
               task: isJoint ? jointTask : demo.task(1, 1),
               webSocket: device.sockets.Socket,
               sendDelayMs: PAUSE_MS,
+              rows: isJoint ? undefined : hostRows,
             });
             opened.push(bloc);
             return bloc;
@@ -209,10 +234,16 @@ describe('joint counting by a host and two clients on the real relay', () => {
             if (copy.isLeft()) throw new Error('the client cannot fetch the document');
             // The host's scan still waits for its pause while the newcomer arrives.
             if (inPause && host.bloc) await scan(host.bloc, 0);
+            // Its own change before the host's document arrives: the host's answer waits for it.
+            if (scansAtOnce) hostRows.hold();
             const bloc = open(device, true);
             if (scansAtOnce) {
-              // Its own change, most often before the host's document arrives.
-              await scan(bloc, 1);
+              try {
+                await scan(bloc, 1);
+                expect(bloc.state.isPaired).toBe(false);
+              } finally {
+                hostRows.release();
+              }
             }
             return bloc;
           };
