@@ -319,6 +319,102 @@ describe('joint processing of one document by two devices in Chromium', () => {
     expect(client.errors).toEqual([]);
   }, 240_000);
 
+  /**
+   * A device on the joint page with the document's code typed into the manual entry; the join starts
+   * when the returned step confirms it.
+   */
+  async function codeTyped(device: Device, code: string): Promise<() => Promise<void>> {
+    const { page } = device;
+    await topPage(page, 'HomeRoute').getByText('Совместная инвентаризация').click();
+    const joint = topPage(page, 'JointRoute');
+    await joint.getByText('Подключение не установлено').waitFor();
+    await joint.getByTestId('main-scanner-menu').click();
+    await page.getByTestId('main-scanner-menu-list').getByText('Ввести вручную').click();
+    const dialog = page.getByTestId('main-input-dialog');
+    const field = dialog.getByRole('textbox', { name: 'Код документа' });
+    await expect.poll(() => field.evaluate((input) => document.activeElement === input)).toBe(true);
+    await page.keyboard.type(code);
+    return () => dialog.getByRole('button', { name: 'Подтвердить' }).click();
+  }
+
+  /**
+   * One device keeps scanning a product, each scan within the pause of the one before, until the
+   * newcomer shows the document: the newcomer arrives while that device's change still waits to be sent.
+   */
+  async function scanWhileJoining(by: Device, newcomer: Device, code: string, name: string) {
+    const grid = documentPage(newcomer.page).locator('[data-testid="document-grid-scroll"] [data-index]');
+    let count = Number(await factOf(by.page, name));
+    do {
+      await scanHandled(by, code);
+      count += 1;
+      await expect.poll(() => factOf(by.page, name), { timeout: 20_000 }).toBe(String(count));
+    } while ((await grid.count()) === 0);
+    await paired(newcomer);
+    return count;
+  }
+
+  /** One wedge scan handled to its end: the page drops a code that comes while one is handled. */
+  async function scanHandled(by: Device, code: string): Promise<void> {
+    const ended = by.page.waitForEvent('console', {
+      predicate: (message) => message.text().includes('Конец обработки'),
+      timeout: 30_000,
+    });
+    await wedgeScan(by.page, code);
+    await ended;
+  }
+
+  it('a device joining while a partner’s scans wait for their pause shows the same grid as the host', async () => {
+    server = await startStack();
+    const host = await device(browser, 'host-pause', kindSettings('тсд', false));
+    const code = await hostStartsJoint(host);
+    const client = await device(browser, 'client-pause', kindSettings('тсд', false));
+    const third = await device(browser, 'third-pause', kindSettings('тсд', false));
+
+    // The host scans; the client joins within the pause of the host's change.
+    const joinClient = await codeTyped(client, code);
+    await scanHandled(host, MILK);
+    await joinClient();
+    const milk = await scanWhileJoining(host, client, MILK, MILK_NAME);
+    await expect.poll(() => factOf(client.page, MILK_NAME), { timeout: 20_000 }).toBe(String(milk));
+    expect(await facts(client.page)).toEqual(await facts(host.page));
+    await shot(host, '7-pause');
+    await shot(client, '7-pause');
+
+    // The client scans; a third device joins within the pause of the client's change.
+    const joinThird = await codeTyped(third, code);
+    await scanHandled(client, BREAD);
+    await joinThird();
+    const bread = await scanWhileJoining(client, third, BREAD, BREAD_NAME);
+    for (const device of [host, client, third]) {
+      await expect.poll(() => factOf(device.page, BREAD_NAME), { timeout: 20_000 }).toBe(String(bread));
+      await expect.poll(() => factOf(device.page, MILK_NAME), { timeout: 20_000 }).toBe(String(milk));
+    }
+    expect(await facts(client.page)).toEqual(await facts(host.page));
+    expect(await facts(third.page)).toEqual(await facts(host.page));
+    await shot(third, '7-pause');
+
+    // What all three counted reaches the back office with the completion.
+    await hostEndsJoint(host, client);
+    await menu(host.page, 'Завершить');
+    await confirm(host.page, 'Завершить документ?');
+    const { documents } = server.backoffice.services;
+    await expect
+      .poll(
+        async () =>
+          (await documents.byGuid((await documents.companyOf(ACCEPTANCE)) ?? '', ACCEPTANCE)).status,
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe('DONE');
+    const stored = await documents.byGuid((await documents.companyOf(ACCEPTANCE)) ?? '', ACCEPTANCE);
+    const { rows } = await documents.lines(stored);
+    const byBarcode = new Map(rows.map((row) => [row.barcode, row.fact]));
+    expect(byBarcode.get(MILK)).toBe(milk);
+    expect(byBarcode.get(BREAD)).toBe(bread);
+    for (const each of [host, client, third]) expect(each.errors).toEqual([]);
+  }, 240_000);
+
   it('refuses a wedge-scanned code that is no GUID without fetching anything', async () => {
     server = await startStack();
     const requests: string[] = [];

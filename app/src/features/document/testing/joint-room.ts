@@ -49,18 +49,18 @@ export function deviceHolder(
   world: DeviceWorld,
   guid: string,
   isJoint: boolean,
-  options: { task?: string; webSocket?: RelaySocketConstructor } = {},
+  options: { task?: string; webSocket?: RelaySocketConstructor; sendDelayMs?: number; rows?: RowsDao } = {},
 ): DocumentBloc {
   return new DocumentBloc(fixtures.task({ guid: options.task ?? 'task' }), guid, isJoint, {
     getDocument: () => world.usecases().getDocument,
     changeDocument: () => world.usecases().changeDocument,
-    rows: world.lookUp(RowsDao),
+    rows: options.rows ?? world.lookUp(RowsDao),
     markings: world.lookUp(MarkingsDao),
     documents: world.lookUp(DocumentsDao),
     devices: world.lookUp(DevicesDao),
     relayUrl: () => world.relayUrl,
     webSocket: options.webSocket ?? (WebSocket as unknown as RelaySocketConstructor),
-    sendDelayMs: 100,
+    sendDelayMs: options.sendDelayMs ?? 100,
   });
 }
 

@@ -118,6 +118,7 @@ async function room(guid: string, onFrame?: DocumentFrameHandler) {
   return {
     bloc,
     watcher,
+    hostId,
     left,
     dispose: async () => {
       watcher.close();
@@ -178,7 +179,7 @@ const cases: [string, string, ProcessRowEvent[], Ending, [string, number, number
 
 describe.concurrent('relay sends of a document', { timeout: 30_000 }, () => {
   it.each(cases)('%s', async (_, guid, changes, ending, expected) => {
-    const { bloc, watcher, left, dispose } = await room(guid);
+    const { bloc, watcher, hostId, left, dispose } = await room(guid);
     try {
       for (const event of changes) bloc.add(event);
       await bloc.settle();
@@ -198,15 +199,22 @@ describe.concurrent('relay sends of a document', { timeout: 30_000 }, () => {
       expect(sent.map((f) => f.event)).toEqual(expected.map(() => 'row'));
       const got = sent.map((f) => [f.data.barcode, f.data.fact, f.data.expDate, f.data.delta]).sort();
       expect(got).toEqual([...expected].sort());
-      expect(Object.keys(sent[0]?.data ?? {})).toEqual([
-        'sku',
-        'barcode',
-        'fact',
-        'expDate',
-        'isDelete',
-        'employee',
-        'delta',
-      ]);
+      // The six keys every device reads first; then the increase and, once the relay has named the
+      // host's connection (a close at once may come sooner), the sender.
+      for (const frame of sent) {
+        const keys = Object.keys(frame.data);
+        expect(keys.slice(0, 7)).toEqual([
+          'sku',
+          'barcode',
+          'fact',
+          'expDate',
+          'isDelete',
+          'employee',
+          'delta',
+        ]);
+        expect(keys.slice(7)).toEqual(frame.data.sender === undefined ? [] : ['sender']);
+        if (frame.data.sender !== undefined) expect(frame.data.sender).toBe(hostId);
+      }
     } finally {
       await bloc.close();
       await dispose();

@@ -67,6 +67,11 @@ function registeredDocumentDeps(): DocumentBlocDeps {
   };
 }
 
+/** What a joint client keeps until the host's first document: a change, or a connection's arrival. */
+type KeptForInit =
+  | { readonly change: ProcessRowEvent | ProcessMarkingEvent; readonly own: boolean }
+  | { readonly arrival: string };
+
 interface PendingSend {
   readonly timer: ReturnType<typeof setTimeout>;
   readonly send: () => void;
@@ -106,6 +111,12 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   #closing = false;
   /** Ends a host's last listen before it leaves the room (set while it listens). */
   #endDrain: (() => void) | null = null;
+  /**
+   * A joint client waiting for the host's first document: the changes it made or received meanwhile,
+   * which that document does not hold, to be applied on top of it, and the arrivals in the room among
+   * them. Null once it came (and on a host).
+   */
+  #sinceInit: KeptForInit[] | null = null;
 
   constructor(
     readonly task: Task,
@@ -115,6 +126,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   ) {
     super(new DocumentState());
     this.#deps = deps;
+    if (isJoint) this.#sinceInit = [];
     this.on(LoadDocument, (_, emit) => this.#serial(() => this.#onLoadDocument(emit)));
     this.on(ProcessRowEvent, (event, emit) => this.#serial(() => this.#onProcessRowEvent(event, emit)));
     this.on(ProcessMarkingEvent, (event, emit) =>
@@ -124,9 +136,11 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     this.on(ChangeDocumentEvent, (event, emit) =>
       this.#serial(() => this.#onChangeDocumentEvent(event, emit)),
     );
-    this.on(SetDocumentEvent, (event, emit) =>
-      this.#serial(async () => this.#onSetDocumentEvent(event, emit)),
-    );
+    this.on(SetDocumentEvent, (event, emit) => {
+      // The host whose document this is: its own changes received before it are already in it.
+      const host = this.hostId;
+      return this.#serial(() => this.#onSetDocumentEvent(event, host, emit));
+    });
     this.on(ProcessDocumentEvent, (event, emit) =>
       this.#serial(() => this.#onProcessDocumentEvent(event, emit)),
     );
@@ -168,10 +182,17 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     return this.#queue;
   }
 
-  /** The document as stored, read after every change queued before the call. */
-  async readStored(): Promise<{ document: Document | null; rows: Row[]; markings: Marking[] }> {
+  /**
+   * The document as stored, read after every change queued before the call. With `sendPending`, the
+   * changes still waiting for their pause leave first: what a newcomer gets with the stored document
+   * then went out before it, and every later change after it.
+   */
+  async readStored(
+    options: { sendPending?: boolean } = {},
+  ): Promise<{ document: Document | null; rows: Row[]; markings: Marking[] }> {
     let stored: { document: Document | null; rows: Row[]; markings: Marking[] } | undefined;
     await this.#serial(async () => {
+      if (options.sendPending) this.#flushSends();
       const [document, rows, markings] = await Promise.all([
         this.#deps.documents.getDocumnetByGuid(this.documentGuid),
         this.#deps.rows.getRowsByDocument(this.documentGuid),
@@ -208,7 +229,36 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     return bySku >= 0 ? bySku : rows.findIndex((other) => other.barcode === row.barcode && date(other));
   }
 
+  /**
+   * A connection's arrival in the room, in order with the changes received: a host that arrives after
+   * this client never received the changes sent before it.
+   */
+  noteArrival(connectionId: string): void {
+    if (this.#sinceInit === null) return;
+    void this.#serial(async () => {
+      this.#sinceInit?.push({ arrival: connectionId });
+    });
+  }
+
+  /** A partner's change that reaches a client waiting for the host's document waits with it. */
+  #keptForInit(event: ProcessRowEvent | ProcessMarkingEvent): boolean {
+    if (!event.fromSocket || this.#sinceInit === null) return false;
+    this.#sinceInit.push({ change: event, own: false });
+    return true;
+  }
+
+  /** A client's own change made while it waits for the host's document, as it will be applied on it. */
+  #keepOwn(event: ProcessRowEvent | ProcessMarkingEvent): void {
+    if (event.fromSocket || this.#sinceInit === null) return;
+    const change =
+      event instanceof ProcessRowEvent
+        ? new ProcessRowEvent({ ...event, fromSocket: true })
+        : new ProcessMarkingEvent({ ...event, fromSocket: true });
+    this.#sinceInit.push({ change, own: true });
+  }
+
   async #onProcessRowEvent(event: ProcessRowEvent, emit: Emitter<DocumentState>): Promise<void> {
+    if (this.#keptForInit(event)) return;
     const document = this.state.document;
     if (document === null) return;
     const before = this.state.rows;
@@ -225,14 +275,13 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
       const [removed] = rows.splice(index, 1);
       if (removed) this.#inBackground(this.#deps.rows.deleteByIds([removed.id]));
       emit(this.state.copyWith({ rows, highlightRow: () => null }));
+      this.#keepOwn(event);
     } else {
       const factBefore = (row: Pick<Row, 'sku' | 'barcode' | 'expDate'>) =>
         before[this.#rowIndex(before, row, document.hasExpDate)]?.fact ?? 0;
-      // A partner's increase lands on this device's own count, so scans made at once on both are kept.
-      const fact =
-        event.fromSocket && event.fact !== null && event.delta !== null
-          ? factBefore(event) + event.delta
-          : event.fact;
+      // An increase lands on the count as it is now: a partner's on this device's own count, so scans
+      // made at once on both are kept; a scan's on the count its script read plus what came meanwhile.
+      const fact = event.fact !== null && event.delta !== null ? factBefore(event) + event.delta : event.fact;
       const stored = await this.#deps.rows.createOrUpdate(
         RowsTableCompanion.insert({
           document: this.documentGuid,
@@ -250,9 +299,9 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
       const highlight = event.fromSocket ? undefined : () => ListExtension.getChangedItem(current, before);
       emit(this.state.copyWith({ rows: current, highlightRow: highlight }));
       if (!event.fromSocket) {
-        this.#send(
-          new SendRow(event.withDelta(event.fact === null ? null : stored.fact - factBefore(stored))),
-        );
+        const sent = event.withDelta(event.fact === null ? null : stored.fact - factBefore(stored));
+        this.#keepOwn(sent);
+        this.#send(new SendRow(sent));
       }
       return;
     }
@@ -260,6 +309,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   }
 
   async #onProcessMarkingEvent(event: ProcessMarkingEvent, emit: Emitter<DocumentState>): Promise<void> {
+    if (this.#keptForInit(event)) return;
     const before = this.state.markings;
     const markings = [...before];
     if (event.isDelete) {
@@ -313,6 +363,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
         : () => ListExtension.getChangedItem<Marking>(markings, before);
       emit(this.state.copyWith({ markings, highlightMarking: highlight }));
     }
+    this.#keepOwn(event);
     if (!event.fromSocket) this.#send(new SendMarking(event));
   }
 
@@ -334,8 +385,28 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     this.add(new LoadDocument());
   }
 
-  #onSetDocumentEvent(event: SetDocumentEvent, emit: Emitter<DocumentState>): void {
+  /**
+   * The host's document replaces what the client shows; what the client did or received while it
+   * waited for it, and the host's document cannot hold, is applied on top: not the host's own changes
+   * received before it (they are in it), nor partners' changes sent before the host arrived (the host
+   * never had them, so its document decides, as for everyone).
+   */
+  async #onSetDocumentEvent(
+    event: SetDocumentEvent,
+    host: string | null,
+    emit: Emitter<DocumentState>,
+  ): Promise<void> {
+    const kept = this.#sinceInit ?? [];
+    this.#sinceInit = null;
     emit(this.state.copyWith({ document: event.document, rows: event.rows, markings: event.markings }));
+    const arrived = kept.findIndex((item) => 'arrival' in item && item.arrival === host);
+    for (const [index, item] of kept.entries()) {
+      if ('arrival' in item) continue;
+      const { change, own } = item;
+      if (!own && ((host !== null && change.sender === host) || index < arrived)) continue;
+      if (change instanceof ProcessRowEvent) await this.#onProcessRowEvent(change, emit);
+      else await this.#onProcessMarkingEvent(change, emit);
+    }
   }
 
   async #onProcessDocumentEvent(event: ProcessDocumentEvent, emit: Emitter<DocumentState>): Promise<void> {
@@ -499,21 +570,28 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     this.#schedule(markingSendKey(event.event), () => this.#sendFrame('marking', event.event));
   }
 
-  /** A newer change of the same key replaces the pending one and starts its pause anew. */
+  /**
+   * A newer change of the same key replaces the pending one and starts its pause anew. A host waits to
+   * send until the relay has named its connection, so that every frame of its says it is the host's.
+   */
   #schedule(key: string, send: () => void): void {
     const pending = this.timers.get(key);
     if (pending) clearTimeout(pending.timer);
-    const timer = setTimeout(() => {
+    const fire = () => {
+      if (!this.isJoint && this.connectionId === null && this.channel !== null && !this.channel.isEnded) {
+        this.timers.set(key, { timer: setTimeout(fire, this.#deps.sendDelayMs ?? SEND_DELAY_MS), send });
+        return;
+      }
       this.timers.delete(key);
       send();
-    }, this.#deps.sendDelayMs ?? SEND_DELAY_MS);
-    this.timers.set(key, { timer, send });
+    };
+    this.timers.set(key, { timer: setTimeout(fire, this.#deps.sendDelayMs ?? SEND_DELAY_MS), send });
   }
 
   #sendFrame(event: 'row' | 'marking', change: ProcessRowEvent | ProcessMarkingEvent): void {
     const channel = this.channel;
     if (channel === null) return;
-    const frame = RelayEnvelopeCodec.encode(event, change.toJson());
+    const frame = RelayEnvelopeCodec.encode(event, change.withSender(this.connectionId).toJson());
     TalkerModule.logSocket(`${event === 'row' ? 'Отправлена строка: ' : 'Отправлена марка: '}${frame}`);
     channel.send(frame);
   }

@@ -29,11 +29,27 @@ describe('relay change data', () => {
     ]);
     expect(ProcessRowEvent.fromJson(JSON.parse(JSON.stringify(withDelta))).delta).toBe(-1.5);
     expect(read.delta).toBeNull();
+    // The sender's connection comes last and reads back; a frame without one is read without one.
+    const sent = event.withDelta(1).withSender('c-1').toJson();
+    expect(Object.keys(sent).slice(6)).toEqual(['delta', 'sender']);
+    expect(ProcessRowEvent.fromJson(JSON.parse(JSON.stringify(sent))).sender).toBe('c-1');
+    expect(read.sender).toBeNull();
   });
 
-  it('writes the marking keys in order', () => {
-    const json = new ProcessMarkingEvent({ sku: 's', marking: 'M', fact: 1 }).toJson();
-    expect(Object.keys(json)).toEqual(['sku', 'marking', 'fact', 'expDate', 'isDelete', 'employee']);
+  it('writes the marking keys in order, the sender after them when known', () => {
+    const event = new ProcessMarkingEvent({ sku: 's', marking: 'M', fact: 1 });
+    expect(Object.keys(event.toJson())).toEqual([
+      'sku',
+      'marking',
+      'fact',
+      'expDate',
+      'isDelete',
+      'employee',
+    ]);
+    const sent = event.withSender('c-2').toJson();
+    expect(Object.keys(sent).slice(6)).toEqual(['sender']);
+    expect(ProcessMarkingEvent.fromJson(JSON.parse(JSON.stringify(sent))).sender).toBe('c-2');
+    expect(ProcessMarkingEvent.fromJson(event.toJson()).sender).toBeNull();
   });
 
   it.each([
@@ -55,6 +71,7 @@ describe('relay change data', () => {
     ['a boolean expiry date', { ...row, expDate: true }],
     ['an isDelete of 0', { ...row, isDelete: 0 }],
     ['a text delta', { ...row, delta: '1' }],
+    ['a numeric sender', { ...row, sender: 7 }],
   ])('refuses a row with %s', (_, json) => {
     expect(() => ProcessRowEvent.fromJson(json)).toThrow(ChangeEventJsonError);
   });
@@ -66,6 +83,7 @@ describe('relay change data', () => {
     ['a text fact', { ...marking, fact: '1' }],
     ['a text expiry date', { ...marking, expDate: '2027-05-03' }],
     ['a null isDelete', { ...marking, isDelete: null }],
+    ['a numeric sender', { ...marking, sender: 7 }],
   ])('refuses a marking with %s', (_, json) => {
     expect(() => ProcessMarkingEvent.fromJson(json)).toThrow(ChangeEventJsonError);
   });

@@ -78,6 +78,8 @@ export class ProcessRowEvent extends DocumentEvent {
    * the send pause each send their own total; adding the other's increase instead keeps both scans.
    */
   readonly delta: number | null;
+  /** The relay's id of the connection that sent the frame, when it said. */
+  readonly sender: string | null;
 
   constructor(fields: {
     sku?: string | null;
@@ -88,6 +90,7 @@ export class ProcessRowEvent extends DocumentEvent {
     fromSocket?: boolean;
     employee?: string | null;
     delta?: number | null;
+    sender?: string | null;
   }) {
     super();
     this.sku = fields.sku ?? null;
@@ -98,6 +101,7 @@ export class ProcessRowEvent extends DocumentEvent {
     this.fromSocket = fields.fromSocket ?? false;
     this.employee = fields.employee ?? null;
     this.delta = fields.delta ?? null;
+    this.sender = fields.sender ?? null;
   }
 
   /** The same change carrying the given increase. */
@@ -105,7 +109,15 @@ export class ProcessRowEvent extends DocumentEvent {
     return new ProcessRowEvent({ ...this, delta });
   }
 
-  /** The six keys every device reads; "delta" after them, only when known (older devices skip it). */
+  /** The same change as sent by the given connection. */
+  withSender(sender: string | null): ProcessRowEvent {
+    return new ProcessRowEvent({ ...this, sender });
+  }
+
+  /**
+   * The six keys every device reads; "delta" and "sender" after them, only when known (older devices
+   * skip them).
+   */
   toJson(): { [key: string]: string | number | boolean | null } {
     const json: { [key: string]: string | number | boolean | null } = {
       sku: this.sku,
@@ -116,6 +128,7 @@ export class ProcessRowEvent extends DocumentEvent {
       employee: this.employee,
     };
     if (this.delta !== null) json.delta = this.delta;
+    if (this.sender !== null) json.sender = this.sender;
     return json;
   }
 
@@ -129,6 +142,7 @@ export class ProcessRowEvent extends DocumentEvent {
       fromSocket: true,
       employee: nullableText(json, 'employee'),
       delta: nullableNumber(json, 'delta'),
+      sender: nullableText(json, 'sender'),
     });
   }
 }
@@ -142,6 +156,8 @@ export class ProcessMarkingEvent extends DocumentEvent {
   readonly isDelete: boolean;
   readonly fromSocket: boolean;
   readonly employee: string | null;
+  /** The relay's id of the connection that sent the frame, when it said. */
+  readonly sender: string | null;
 
   constructor(fields: {
     sku: string;
@@ -151,6 +167,7 @@ export class ProcessMarkingEvent extends DocumentEvent {
     isDelete?: boolean;
     fromSocket?: boolean;
     employee?: string | null;
+    sender?: string | null;
   }) {
     super();
     this.sku = fields.sku;
@@ -160,10 +177,16 @@ export class ProcessMarkingEvent extends DocumentEvent {
     this.isDelete = fields.isDelete ?? false;
     this.fromSocket = fields.fromSocket ?? false;
     this.employee = fields.employee ?? null;
+    this.sender = fields.sender ?? null;
+  }
+
+  /** The same change as sent by the given connection. */
+  withSender(sender: string | null): ProcessMarkingEvent {
+    return new ProcessMarkingEvent({ ...this, sender });
   }
 
   toJson(): { [key: string]: string | number | boolean | null } {
-    return {
+    const json: { [key: string]: string | number | boolean | null } = {
       sku: this.sku,
       marking: this.marking,
       fact: this.fact,
@@ -171,6 +194,8 @@ export class ProcessMarkingEvent extends DocumentEvent {
       isDelete: this.isDelete,
       employee: this.employee,
     };
+    if (this.sender !== null) json.sender = this.sender;
+    return json;
   }
 
   static fromJson(json: Json): ProcessMarkingEvent {
@@ -184,6 +209,7 @@ export class ProcessMarkingEvent extends DocumentEvent {
       isDelete: flag(json, 'isDelete'),
       fromSocket: true,
       employee: nullableText(json, 'employee'),
+      sender: nullableText(json, 'sender'),
     });
   }
 }

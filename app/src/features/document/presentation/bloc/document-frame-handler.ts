@@ -28,10 +28,14 @@ function list<T>(data: Readonly<Record<string, unknown>>, key: string, read: (js
   return value.map(read);
 }
 
-/** The host answers a connection's arrival with the whole document as it is stored. */
+/**
+ * The host answers a connection's arrival with the whole document as it is stored. Its changes still
+ * waiting for their pause leave first, so the newcomer can tell the ones its document holds (before it)
+ * from the ones to add (after it).
+ */
 async function sendInit(bloc: DocumentBloc, newcomer: string): Promise<void> {
   const hostId = bloc.connectionId;
-  const { document, rows, markings } = await bloc.readStored();
+  const { document, rows, markings } = await bloc.readStored({ sendPending: true });
   const channel = bloc.channel;
   const data = {
     hostId,
@@ -76,6 +80,7 @@ export const documentFrameHandler: DocumentFrameHandler = (bloc, { event, data }
       }
       if (bloc.connectionId === null) bloc.connectionId = connectionId;
       if (!bloc.isJoint) return sendInit(bloc, connectionId);
+      bloc.noteArrival(connectionId);
       return;
     }
     case 'init':

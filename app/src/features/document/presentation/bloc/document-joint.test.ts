@@ -5,10 +5,11 @@ import { quietTalker } from '@/core/modules/database/testing/temp-database';
 import { RelayEnvelopeCodec } from '@/core/modules/relay/relay-envelope';
 import type { Talker } from '@/core/modules/talker/talker';
 import { SocketLog } from '@/core/modules/talker/talker-logs';
+import { GetDocumentParams } from '../../domain/usecases/get-document';
 import { DeviceWorld, demo, TestServer } from '../../testing/device-world';
 import { deviceHolder, openClient, openHost, RoomWatcher, SentFrames, until } from '../../testing/joint-room';
 import type { DocumentBloc } from './document-bloc';
-import { DisconnectDocument, ProcessRowEvent } from './document-event';
+import { ConnectDocument, DisconnectDocument, ProcessRowEvent } from './document-event';
 
 const jointTask = demo.task(1, 3);
 let talker: Talker;
@@ -255,6 +256,109 @@ describe('joint processing of one document by three devices', { timeout: 60_000 
       ['Получено событие: row', 'Получено событие: row'],
     );
     expect(lines.filter((m) => m === 'Ошибка при обработке сообщения')).toHaveLength(1);
+  });
+
+  it('reads a change without "delta" as the new total, one with it as an increase, and an unreadable init changes nothing', async () => {
+    const on = await server();
+    const guid = demo.doc(1, 5);
+    const h = await host(on, guid);
+    const a = await client(on, guid);
+    const peer = await on.connected();
+    // A partner that knows only the six keys of a change, and sends no sender.
+    const partner = await RoomWatcher.join(h.world.relayUrl, { device: peer.guid, token: peer.token }, guid);
+    cleanups.push(async () => partner.close());
+    const [row] = h.bloc.state.rows;
+    if (!row) throw new Error('the demo document has rows');
+    const factOf = (bloc: DocumentBloc) => bloc.state.rows.find((r) => r.sku === row.sku)?.fact;
+    const bothAt = (fact: number) =>
+      until(
+        () => factOf(h.bloc) === fact && factOf(a.bloc) === fact,
+        () => `${factOf(h.bloc)} / ${factOf(a.bloc)}, expected ${fact}`,
+      );
+    h.bloc.add(new ProcessRowEvent({ sku: row.sku, barcode: row.barcode, fact: 2 }));
+    await bothAt(2);
+    const change = { sku: row.sku, barcode: row.barcode, expDate: null, isDelete: false, employee: null };
+    for (const [data, fact] of [
+      [{ ...change, fact: 5 }, 5],
+      [{ ...change, fact: 9, delta: 1 }, 6],
+      [{ ...change, fact: 4 }, 4],
+    ] as const) {
+      partner.send(RelayEnvelopeCodec.encode('row', data));
+      await bothAt(fact);
+    }
+
+    // An init for every client that does not carry a whole document: the client stays as it was.
+    await a.bloc.settle();
+    const shown = a.bloc.state;
+    const logged = socketLog().length;
+    const init = { hostId: partner.own, clientId: null, markings: [] };
+    partner.send(RelayEnvelopeCodec.encode('init', { ...init, document: null, rows: [] }));
+    partner.send(RelayEnvelopeCodec.encode('init', { ...init, document: { guid }, rows: [] }));
+    partner.send(
+      RelayEnvelopeCodec.encode('init', { ...init, document: shown.document?.toJson(), rows: 'x' }),
+    );
+    await until(
+      () =>
+        socketLog()
+          .slice(logged)
+          .filter((m) => m === 'Ошибка при обработке сообщения').length === 3,
+      () => socketLog().slice(logged).join(' | '),
+    );
+    await a.bloc.settle();
+    expect(a.bloc.state).toBe(shown);
+    expect(a.bloc.hostId).toBe(h.bloc.connectionId);
+    // The host reads no init at all.
+    expect(factOf(h.bloc)).toBe(4);
+  });
+
+  it("a client waiting in the room before the host takes the host's document over a partner's earlier change", async () => {
+    const on = await server();
+    const guid = demo.doc(1, 5);
+    const hostWorld = await device(on);
+    const fetched = await hostWorld.usecases().getDocument.call(new GetDocumentParams(guid));
+    if (fetched.isLeft()) throw new Error('the host cannot fetch the document');
+    const hostBloc = track(deviceHolder(hostWorld, guid, false));
+    const clientWorld = await device(on);
+    const copy = await clientWorld.usecases().getDocument.call(new GetDocumentParams(guid, jointTask, true));
+    if (copy.isLeft()) throw new Error('the client cannot fetch the document');
+    const clientBloc = track(deviceHolder(clientWorld, guid, true, { task: jointTask }));
+    await until(
+      () => clientBloc.connectionId !== null,
+      () => 'the client in the room',
+    );
+    const peer = await on.connected();
+    const partner = await RoomWatcher.join(
+      hostWorld.relayUrl,
+      { device: peer.guid, token: peer.token },
+      guid,
+    );
+    cleanups.push(async () => partner.close());
+    const [row] = fetched.getOrNull()?.rows ?? [];
+    if (!row) throw new Error('the demo document has rows');
+    const change = { sku: row.sku, barcode: row.barcode, expDate: null, isDelete: false, employee: null };
+    const received = () => socketLog().filter((m) => m === 'Получено событие: row').length;
+    const before = received();
+    // Sent while no host is there: the host never has it, so its document decides.
+    partner.send(RelayEnvelopeCodec.encode('row', { ...change, fact: row.fact + 1, delta: 1 }));
+    await until(
+      () => received() > before,
+      () => 'the client received the change',
+    );
+    hostBloc.add(new ConnectDocument());
+    await until(
+      () => clientBloc.state.isPaired,
+      () => 'the client paired',
+    );
+    const factOf = (bloc: DocumentBloc) => bloc.state.rows.find((r) => r.sku === row.sku)?.fact;
+    expect(facts(clientBloc.state.rows)).toEqual(facts(hostBloc.state.rows));
+    expect(factOf(clientBloc)).toBe(row.fact);
+    // Once the host is there, the partner's changes count on every device.
+    partner.send(RelayEnvelopeCodec.encode('row', { ...change, fact: row.fact + 1, delta: 1 }));
+    await until(
+      () => factOf(hostBloc) === row.fact + 1 && factOf(clientBloc) === row.fact + 1,
+      () => `${factOf(hostBloc)} / ${factOf(clientBloc)}`,
+    );
+    expect(facts(clientBloc.state.rows)).toEqual(facts(hostBloc.state.rows));
   });
 
   it('a device of another company is refused by the room and stays unpaired without a connection', async () => {

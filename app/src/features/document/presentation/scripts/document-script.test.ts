@@ -1,4 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { RowsTableCompanion } from '@/core/modules/database/companions/rows-table-companion';
+import { RowsDao } from '@/core/modules/database/dao/rows-dao';
 import { Barcode } from '@/core/modules/database/records/barcode';
 import { Employee } from '@/core/modules/database/records/employee';
 import type { Row } from '@/core/modules/database/records/row';
@@ -12,6 +14,7 @@ import { DateTimeExtension } from '@/core/utils/date-time-extension';
 import { LocalDocument } from '../../testing/local-document';
 import { mainStateOf, ScriptedContext } from '../../testing/scripted-context';
 import type { DocumentBloc } from '../bloc/document-bloc';
+import { ProcessRowEvent } from '../bloc/document-event';
 import { DocumentScript } from './document-script';
 
 const stamps = { id: 0, createdAt: 0, updatedAt: 0 };
@@ -446,5 +449,46 @@ describe('DocumentScript.scan', () => {
     await bloc.settle();
     stop();
     expect(bloc.state.rows.map((r) => r.fact)).toEqual([2]);
+  });
+
+  it("adds its step to a partner's change that was being stored while the scan read the count", async () => {
+    /** Row writes that wait, the first one for the test's word. */
+    class HeldRows extends RowsDao {
+      hold: Promise<void> | null = null;
+      override async createOrUpdate(companion: RowsTableCompanion): Promise<Row> {
+        const hold = this.hold;
+        this.hold = null;
+        if (hold) await hold;
+        return super.createOrUpdate(companion);
+      }
+    }
+    const rows = new HeldRows(local.database);
+    const guid = await local.add({
+      document: fixtures.document(doc()),
+      rows: [fixtures.row({ sku: 'sku-plain', barcode: '4600000000011', fact: 2 })],
+    });
+    const bloc = local.holder(fixtures.task(), guid, local.deps({ rows }));
+    open.push(bloc);
+    await bloc.settle();
+    let release = () => {};
+    rows.hold = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    bloc.add(
+      new ProcessRowEvent({
+        sku: 'sku-plain',
+        barcode: '4600000000011',
+        fact: 3,
+        delta: 1,
+        fromSocket: true,
+      }),
+    );
+    const context = new ScriptedContext(bloc, mainStateOf(skus, barcodes, null, employee));
+    const scanned = DocumentScript.scan(context, '4600000000011');
+    release();
+    await scanned;
+    await bloc.settle();
+    expect(bloc.state.rows.map((r) => r.fact)).toEqual([4]);
+    expect((await local.rows.getRowsByDocument(guid)).map((r) => r.fact)).toEqual([4]);
   });
 });

@@ -167,6 +167,8 @@ async function run(
       isDelete: false,
       fromSocket: false,
       employee: main.employee?.guid ?? null,
+      // What this scan adds to the count it read: a partner's change stored meanwhile is kept.
+      delta: fact === null ? null : fact - (row?.fact ?? 0),
     }),
   );
   progress.changed = true;
