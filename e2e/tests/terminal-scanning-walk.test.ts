@@ -251,7 +251,7 @@ describe('a terminal scanning all day, in Chromium against the back office', () 
     await page.locator(MENU).waitFor({ state: 'detached' });
     await menu();
     await menuEntry(page, 'Параметры документа').click();
-    await page.locator('ion-toast', { hasText: 'Документ не найден' }).waitFor();
+    await page.locator('ion-toast', { hasText: 'Документ не наи\u0306ден' }).waitFor();
     await shot(page, 'terminal-menu-stays-open');
     await back(page, MENU, 'DocumentRoute');
     await documentPage(page)

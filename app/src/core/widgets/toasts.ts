@@ -12,6 +12,7 @@ import {
 } from '../settings/device-settings-bloc';
 import { SoundsUtil } from '../utils/sounds-util';
 import type { ViewContext } from './view-context';
+
 const toastDurationMs = 5000;
 
 type ToastKind = 'error' | 'success' | 'info';
