@@ -10,6 +10,7 @@ import {
   defaultSignals,
 } from '../settings/device-settings-bloc';
 import { SoundsUtil } from '../utils/sounds-util';
+import { toastFloor } from './toast-floor';
 import type { ViewContext } from './view-context';
 
 export const defaultErrorMessage = 'Произошла ошибка. Попробуйте позже.';
@@ -55,6 +56,7 @@ async function show(context: ViewContext, kind: ToastKind, text: string): Promis
     message: text,
     duration: toastDurationMs,
     position: 'bottom',
+    positionAnchor: toastFloor(),
     cssClass: ['app-toast', `app-toast-${kind}`],
     htmlAttributes: { 'data-toast': kind },
   });

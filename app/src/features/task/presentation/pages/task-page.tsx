@@ -7,7 +7,6 @@ import type { Document } from '@/core/modules/database/records/document';
 import { useAppNavigator } from '@/core/navigation/app-navigator';
 import { CustomScaffold } from '@/core/widgets/custom-scaffold';
 import { DocumentTile } from '@/core/widgets/document-tile';
-import { FittedText } from '@/core/widgets/fitted-text';
 import { PullToRefresh } from '@/core/widgets/ionic-elements';
 import { MainAppBar } from '@/core/widgets/main-app-bar';
 import { SearchField } from '@/core/widgets/search-field';
@@ -82,7 +81,7 @@ export function TaskPage() {
       color={taskColor(task)}
       appBar={
         <>
-          <MainAppBar title={<FittedText text={task.name} style={{ textAlign: 'center' }} />} />
+          <MainAppBar title={task.name} />
           <div style={{ padding: '12px 16px' }}>
             <SearchField inputRef={input} value={search} hint="Поиск по документам" onChange={setSearch} />
           </div>
