@@ -2,11 +2,20 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { sourceAlias } from './source-alias';
 import { appVersion } from './vite-plugins/app-version-plugin';
+import { axiosOwnAdapterOnly } from './vite-plugins/axios-adapters-plugin';
+import { ionicReactPureWrappers } from './vite-plugins/ionic-react-pure-plugin';
 import { precompress } from './vite-plugins/precompress-plugin';
 import { serviceWorker } from './vite-plugins/service-worker-plugin';
 
 export default defineConfig({
-  plugins: [react(), appVersion(), serviceWorker(), precompress()],
+  plugins: [
+    react(),
+    axiosOwnAdapterOnly(),
+    ionicReactPureWrappers(),
+    appVersion(),
+    serviceWorker(),
+    precompress(),
+  ],
   resolve: { alias: sourceAlias },
   worker: { format: 'es' },
   build: {

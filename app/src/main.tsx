@@ -11,7 +11,7 @@ import { selectPlatform } from './core/platform/select-platform';
 import { applySystemUi, appTitle, MyApp } from './my-app';
 
 async function main(): Promise<void> {
-  await MyApp.splash({ platform: selectPlatform() });
+  await MyApp.splash({ platform: await selectPlatform() });
   document.title = appTitle;
   await applySystemUi();
   const container = document.getElementById('root');

@@ -1,9 +1,13 @@
 import { Capacitor } from '@capacitor/core';
-import { createNativePlatform } from './native/native-platform';
 import type { Platform } from './platform';
 import { createWebPlatform } from './web/web-platform';
 
-/** Native plugins inside the Android package, browser APIs everywhere else. */
-export function selectPlatform(): Platform {
-  return Capacitor.isNativePlatform() ? createNativePlatform() : createWebPlatform();
+/**
+ * Native plugins inside the Android package, browser APIs everywhere else. The native side is its own
+ * chunk, so a browser never loads it.
+ */
+export async function selectPlatform(): Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) return createWebPlatform();
+  const { createNativePlatform } = await import('./native/native-platform');
+  return createNativePlatform();
 }

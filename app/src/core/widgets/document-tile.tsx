@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useStyles } from '@/core/theme/text-styles';
 import { documentStatusColors, documentStatusLabels } from '../enums/document-status';
 import type { Document } from '../modules/database/records/document';
@@ -21,9 +22,9 @@ function documentDateText(date: DateTime): string {
 
 /**
  * A document of a task. A tap opens it whatever its status, waits until it is closed, then calls
- * `onClosed` (the task page reloads its list there).
+ * `onClosed` (the task page reloads its list there). Drawn again only when its props change.
  */
-export function DocumentTile({
+export const DocumentTile = memo(function DocumentTile({
   task,
   document,
   onClosed,
@@ -76,4 +77,4 @@ export function DocumentTile({
       <Chevron />
     </button>
   );
-}
+});

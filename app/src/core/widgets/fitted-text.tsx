@@ -19,12 +19,14 @@ export function FittedText({
     const outer = box.current;
     const inner = line.current;
     if (!outer || !inner) return;
+    // A transform leaves the line's layout width as it is, so it is read as it stands; the transform
+    // is written only when it changes, so a list of fitted texts costs one layout, not one each.
     const fit = () => {
-      inner.style.transform = '';
       const available = outer.clientWidth;
       const needed = inner.scrollWidth;
       const scale = needed > available && needed > 0 ? available / needed : 1;
-      inner.style.transform = scale < 1 ? `scale(${scale})` : '';
+      const transform = scale < 1 ? `scale(${scale})` : '';
+      if (inner.style.transform !== transform) inner.style.transform = transform;
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;

@@ -71,7 +71,9 @@ export function PopoverMenu({
                   setMenu({ open: false });
                 }}
               >
-                {entry.icon ? <IonIcon slot="start" icon={entry.icon} style={{ color: iconColor }} /> : null}
+                {entry.icon ? (
+                  <IonIcon aria-hidden="true" slot="start" icon={entry.icon} style={{ color: iconColor }} />
+                ) : null}
                 <IonLabel>{entry.title}</IonLabel>
               </IonItem>
             ))}

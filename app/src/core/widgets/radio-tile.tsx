@@ -1,4 +1,5 @@
 import './widgets.css';
+import { memo, type ReactNode } from 'react';
 import { useStyles } from '@/core/theme/text-styles';
 import { Assets } from '../../generated/assets';
 import { SvgIcon } from '../utils/svg-icon';
@@ -42,3 +43,31 @@ export function RadioTile({
     </button>
   );
 }
+
+/**
+ * A radio tile standing for one item of a long list: its tap chooses the item. Drawn again only when its
+ * own texts, its selection or its item change, so a keystroke in the list's search leaves it alone.
+ */
+export const RadioChoiceTile = memo(function RadioChoiceTile<T>({
+  item,
+  title,
+  subtitle,
+  selected,
+  onChoose,
+}: {
+  item: T;
+  title: string;
+  subtitle?: string | null;
+  selected: boolean;
+  onChoose: (item: T) => void;
+}) {
+  return (
+    <RadioTile title={title} subtitle={subtitle} selected={selected} bordered onTap={() => onChoose(item)} />
+  );
+}) as <T>(props: {
+  item: T;
+  title: string;
+  subtitle?: string | null;
+  selected: boolean;
+  onChoose: (item: T) => void;
+}) => ReactNode;

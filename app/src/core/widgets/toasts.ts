@@ -11,6 +11,7 @@ import {
   defaultSignals,
 } from '../settings/device-settings-bloc';
 import { SoundsUtil } from '../utils/sounds-util';
+import { toastFloor } from './toast-floor';
 import type { ViewContext } from './view-context';
 
 const toastDurationMs = 5000;
@@ -55,6 +56,7 @@ async function show(context: ViewContext, kind: ToastKind, text: string): Promis
     message: text,
     duration: toastDurationMs,
     position: 'bottom',
+    positionAnchor: toastFloor(),
     cssClass: ['app-toast', `app-toast-${kind}`],
     htmlAttributes: { 'data-toast': kind },
   });

@@ -1,3 +1,4 @@
+import { PushNotifications } from '@capacitor/push-notifications';
 import type { AppPermission } from '../../constants/config';
 import type { PermissionStatus, Permissions } from '../permissions';
 import { AppPackage } from './app-package-plugin';
@@ -12,12 +13,11 @@ function fromPluginState(state: string): PermissionStatus {
 /** The camera and notification permissions of the Android package. */
 export class NativePermissions implements Permissions {
   async status(permission: AppPermission): Promise<PermissionStatus> {
-    // Loaded when asked: the first screen does not need the plugins.
+    // The camera plugin is loaded when asked; push messages are part of the native platform already.
     if (permission === 'camera') {
       const { Camera } = await import('@capacitor/camera');
       return fromPluginState((await Camera.checkPermissions()).camera);
     }
-    const { PushNotifications } = await import('@capacitor/push-notifications');
     return fromPluginState((await PushNotifications.checkPermissions()).receive);
   }
 
@@ -26,7 +26,6 @@ export class NativePermissions implements Permissions {
       const { Camera } = await import('@capacitor/camera');
       return fromPluginState((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
     }
-    const { PushNotifications } = await import('@capacitor/push-notifications');
     return fromPluginState((await PushNotifications.requestPermissions()).receive);
   }
 

@@ -171,7 +171,7 @@ function Dialog({
               {DateTimeExtension.format(chosen)}
             </span>
           </span>
-          <IonIcon icon={calendarOutline} style={{ color: color.css, fontSize: 24 }} />
+          <IonIcon aria-hidden="true" icon={calendarOutline} style={{ color: color.css, fontSize: 24 }} />
         </button>
       </div>
       <DialogActions spread>

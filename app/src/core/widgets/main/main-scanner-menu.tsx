@@ -99,7 +99,7 @@ export function MainScannerMenu({
           data-testid="main-scanner-menu"
           onClick={(event) => open(event.nativeEvent)}
         >
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
         </IonButton>
       )}
     />

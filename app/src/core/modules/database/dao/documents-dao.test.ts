@@ -46,6 +46,26 @@ describe('DocumentsDao, RowsDao and MarkingsDao', () => {
     expect(await documents.getDocumentsByTask('task-1')).toHaveLength(2);
   });
 
+  it('stores a long list in its order, the stored among them kept, a GUID listed twice taking its last values', async () => {
+    await documents.addDocuments([
+      fixtures.document({ guid: 'doc-0700', additionalInformation: '{"form":1}' }),
+    ]);
+    const stored = await documents.getDocumnetByGuid('doc-0700');
+    const guids = Array.from({ length: 1200 }, (_, i) => `doc-${String(i).padStart(4, '0')}`);
+    await documents.addDocuments([
+      ...guids.map((guid) => fixtures.document({ guid, number: `N-${guid}`, additionalInformation: null })),
+      fixtures.document({ guid: 'doc-0003', number: 'again' }),
+    ]);
+    const listed = await documents.getDocumentsByTask('task-1');
+    expect(listed).toHaveLength(1200);
+    const byGuid = new Map(listed.map((document) => [document.guid, document]));
+    expect(byGuid.get('doc-0700')).toMatchObject({ id: stored!.id, additionalInformation: '{"form":1}' });
+    expect(byGuid.get('doc-0003')?.number).toBe('again');
+    // New documents get their local ids in list order.
+    const fresh = listed.filter((document) => document.guid !== 'doc-0700').sort((a, b) => a.id - b.id);
+    expect(fresh.map((document) => document.guid)).toEqual(guids.filter((guid) => guid !== 'doc-0700'));
+  });
+
   it('rolls the whole list back when one document fails', async () => {
     await expect(
       documents.addDocuments([

@@ -1,7 +1,10 @@
 import type { DocumentStatus } from '@/core/enums/document-status';
 import type { Document } from '../records/document';
-import { and, equals, not } from '../schema/conditions';
+import { and, equals, isIn, not } from '../schema/conditions';
 import { BaseDao, withoutId } from './base-dao';
+
+/** GUIDs looked up by one statement, well within SQLite's bound on parameters. */
+const GUIDS_PER_LOOKUP = 500;
 
 /** Documents of tasks; deleting a document also deletes its rows and markings. */
 export class DocumentsDao extends BaseDao {
@@ -34,19 +37,40 @@ export class DocumentsDao extends BaseDao {
     );
   }
 
-  /** Stores the server's documents: new ones get a local id, stored ones keep theirs and take the new values. */
+  /**
+   * Stores the server's documents: new ones get a local id, stored ones keep theirs and take the new
+   * values. A task's list is read with a few statements and written in one batch, not two statements
+   * a document.
+   */
   addDocuments(documents: readonly Document[]): Promise<void> {
     return this.call('addDocuments', () =>
       this.db.transaction(async (tx) => {
         const table = tx.documentsTable;
-        for (const document of documents) {
-          // A null additional information is absent here, so a stored one survives.
-          const companion = withoutId(document.toCompanion());
-          const byGuid = equals(table.guid, document.guid);
-          const stored = await tx.getSingleOrNull(table, { where: byGuid });
-          if (stored === null) await tx.insert(table, companion);
-          else await tx.update(table, companion, byGuid);
+        const known = new Set<string>();
+        const guids = [...new Set(documents.map((document) => document.guid))];
+        for (let from = 0; from < guids.length; from += GUIDS_PER_LOOKUP) {
+          const stored = await tx.select(table, {
+            where: isIn(table.guid, guids.slice(from, from + GUIDS_PER_LOOKUP)),
+          });
+          for (const document of stored) known.add(document.guid);
         }
+        // A null additional information is absent from a companion, so a stored one survives.
+        const fresh: Document[] = [];
+        const changed: Document[] = [];
+        for (const document of documents) {
+          if (known.has(document.guid)) changed.push(document);
+          else {
+            known.add(document.guid);
+            fresh.push(document);
+          }
+        }
+        if (fresh.length > 0)
+          await tx.batchInsert(
+            table,
+            fresh.map((document) => withoutId(document.toCompanion())),
+          );
+        for (const document of changed)
+          await tx.update(table, withoutId(document.toCompanion()), equals(table.guid, document.guid));
       }),
     );
   }

@@ -1,8 +1,10 @@
 import '@/core/widgets/widgets.css';
 import { IonSpinner } from '@ionic/react';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useBlocState } from '@/core/bloc/bloc-provider';
+import type { Company } from '@/core/modules/database/records/company';
 import { useStyles } from '@/core/theme/text-styles';
+import { useSearchFilter } from '@/core/utils/search-filter';
 import { SvgIcon } from '@/core/utils/svg-icon';
 import { AppColors } from '@/core/widgets/app-colors';
 import { CustomScaffold } from '@/core/widgets/custom-scaffold';
@@ -10,13 +12,13 @@ import { PullToRefresh } from '@/core/widgets/ionic-elements';
 import { MainAppBar } from '@/core/widgets/main-app-bar';
 import { MainBottom } from '@/core/widgets/main-bottom';
 import { MainButton } from '@/core/widgets/main-button';
-import { RadioTile } from '@/core/widgets/radio-tile';
+import { RadioChoiceTile } from '@/core/widgets/radio-tile';
 import { SearchField } from '@/core/widgets/search-field';
+import { WindowedList } from '@/core/widgets/windowed-list';
 import { Assets } from '@/generated/assets';
 import { useAppRouter } from '@/routes/app-router-context';
 import { useCompaniesBloc } from '../bloc/companies-bloc';
 import { LoadCompanies, SaveCompany, SetCompany } from '../bloc/companies-event';
-import { searchFilter } from '../search-filter';
 
 /** "Выберите компанию": the device's companies, the one to work for, and joining another. */
 export function CompaniesPage() {
@@ -26,7 +28,8 @@ export function CompaniesPage() {
   const styles = useStyles();
   const [search, setSearch] = useState('');
   const companies = state.companies ?? [];
-  const shown = searchFilter(companies, search, (company) => [company.name]);
+  const shown = useSearchFilter(companies, search, (company) => [company.name]);
+  const choose = useCallback((company: Company) => bloc.add(new SetCompany(company)), [bloc]);
   return (
     <CustomScaffold
       appBar={<MainAppBar title="Выберите компанию" back={false} />}
@@ -41,27 +44,32 @@ export function CompaniesPage() {
           ) : (
             <>
               <PullToRefresh onRefresh={() => bloc.add(new LoadCompanies())} />
-              <div className="app-list" role="radiogroup" aria-label="Компании">
-                {shown.map((company) => (
-                  <RadioTile
-                    key={company.guid}
+              <WindowedList
+                className="app-list"
+                group={{ role: 'radiogroup', label: 'Компании' }}
+                items={shown}
+                estimateSize={56}
+                renderItem={(company) => (
+                  <RadioChoiceTile
+                    item={company}
                     title={company.name.trim()}
                     selected={company.guid === state.company?.guid}
-                    bordered
-                    onTap={() => bloc.add(new SetCompany(company))}
+                    onChoose={choose}
                   />
-                ))}
-                <button
-                  type="button"
-                  className="app-tile app-tile-bordered app-ink"
-                  onClick={() => void router.push({ name: 'ConnectCompanyRoute' })}
-                >
-                  <SvgIcon image={Assets.svg.add} color={AppColors.accent} size={24} />
-                  <span className="app-tile-texts" style={{ ...styles.body, color: AppColors.accent.css }}>
-                    Добавить компанию
-                  </span>
-                </button>
-              </div>
+                )}
+                after={
+                  <button
+                    type="button"
+                    className="app-tile app-tile-bordered app-ink"
+                    onClick={() => void router.push({ name: 'ConnectCompanyRoute' })}
+                  >
+                    <SvgIcon image={Assets.svg.add} color={AppColors.accent} size={24} />
+                    <span className="app-tile-texts" style={{ ...styles.body, color: AppColors.accent.css }}>
+                      Добавить компанию
+                    </span>
+                  </button>
+                }
+              />
             </>
           )}
         </div>

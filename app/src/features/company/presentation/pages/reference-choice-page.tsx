@@ -4,17 +4,18 @@ import { useState } from 'react';
 import { useBlocState } from '@/core/bloc/bloc-provider';
 import { useRouteData } from '@/core/navigation/router-state';
 import { useStyles } from '@/core/theme/text-styles';
+import { useSearchFilter } from '@/core/utils/search-filter';
 import { AppColors } from '@/core/widgets/app-colors';
 import { CustomScaffold } from '@/core/widgets/custom-scaffold';
 import { MainAppBar } from '@/core/widgets/main-app-bar';
 import { MainBottom } from '@/core/widgets/main-bottom';
 import { MainButton } from '@/core/widgets/main-button';
-import { RadioTile } from '@/core/widgets/radio-tile';
+import { RadioChoiceTile } from '@/core/widgets/radio-tile';
 import { SearchField } from '@/core/widgets/search-field';
+import { WindowedList } from '@/core/widgets/windowed-list';
 import { useAppRouter } from '@/routes/app-router-context';
 import type { MainState } from '@/routes/bloc/main-state';
 import { useMainBloc } from '@/routes/bloc/use-main-bloc';
-import { searchFilter } from '../search-filter';
 
 interface Item {
   readonly guid: string;
@@ -51,7 +52,7 @@ export function ReferenceChoicePage<T extends Item>({
   const [choice, setChoice] = useState<T | null>(() => current(bloc.state));
   const [search, setSearch] = useState('');
   const list = items(state);
-  const shown = searchFilter(list, search, searchTexts);
+  const shown = useSearchFilter(list, search, searchTexts);
   let body: React.ReactNode;
   if (state.isLoadingSync) {
     body = (
@@ -70,18 +71,21 @@ export function ReferenceChoicePage<T extends Item>({
       <div style={{ padding: '12px 16px 24px' }}>
         <SearchField hint={searchHint} value={search} onChange={setSearch} />
         <hr className="app-divider" />
-        <div className="app-list" role="radiogroup" aria-label={title}>
-          {shown.map((item) => (
-            <RadioTile
-              key={item.guid}
+        <WindowedList
+          className="app-list"
+          group={{ role: 'radiogroup', label: title }}
+          items={shown}
+          estimateSize={56}
+          renderItem={(item) => (
+            <RadioChoiceTile
+              item={item}
               title={item.name.trim()}
               subtitle={subtitle?.(item) ?? null}
               selected={item.guid === choice?.guid}
-              bordered
-              onTap={() => setChoice(item)}
+              onChoose={setChoice}
             />
-          ))}
-        </div>
+          )}
+        />
       </div>
     );
   }

@@ -30,7 +30,7 @@ export function DevicePage() {
             <br />
             Пожалуйста, подождите...
           </p>
-          <IonIcon icon={cloudDownloadOutline} color="primary" style={{ fontSize: 48 }} />
+          <IonIcon aria-hidden="true" icon={cloudDownloadOutline} color="primary" style={{ fontSize: 48 }} />
         </div>
       }
     />

@@ -20,12 +20,12 @@ import { useDeviceSettingsBloc } from '@/core/settings/use-device-settings';
 import { type Color, ColorExtension } from '@/core/utils/color-extension';
 import { DateTimeExtension } from '@/core/utils/date-time-extension';
 import { SvgIcon } from '@/core/utils/svg-icon';
+import { AppBarTitle } from '@/core/widgets/app-bar-title';
 import { CustomScaffold } from '@/core/widgets/custom-scaffold';
 import { MainDateDialog } from '@/core/widgets/dialogs/main-date-dialog';
 import { MainFactDialog } from '@/core/widgets/dialogs/main-fact-dialog';
 import { MainInsureDialog } from '@/core/widgets/dialogs/main-insure-dialog';
 import { MainQrDialog } from '@/core/widgets/dialogs/main-qr-dialog';
-import { FittedText } from '@/core/widgets/fitted-text';
 import { MainScanner } from '@/core/widgets/main/main-scanner';
 import { MainScannerMenu, type ScannerMenuItem } from '@/core/widgets/main/main-scanner-menu';
 import { MainAppBar } from '@/core/widgets/main-app-bar';
@@ -301,7 +301,7 @@ function FloatingButton({ bloc, onPress }: { bloc: DocumentBloc; onPress: () => 
     createElement(
       'ion-fab-button',
       { color: 'primary', 'aria-label': 'Взять в работу', 'data-testid': 'document-take', onClick: onPress },
-      <IonIcon icon={play} />,
+      <IonIcon aria-hidden="true" icon={play} />,
     ),
   );
 }
@@ -337,7 +337,7 @@ function DocumentAppBar({
     <MainAppBar
       title={
         <div className="document-title" data-testid="document-title">
-          <FittedText text={document?.title ?? ''} style={{ textAlign: 'center' }} />
+          <AppBarTitle text={document?.title ?? ''} />
           {document ? (
             <span className="document-subtitle">
               {documentSubtitle(document.status, isConnected, bloc.isJoint)}

@@ -30,6 +30,7 @@ import { platform } from '@/core/platform/platform';
 import { useStyles } from '@/core/theme/text-styles';
 import { DeviceUtils } from '@/core/utils/device-utils';
 import { SvgIcon } from '@/core/utils/svg-icon';
+import { AppBarTitle } from '@/core/widgets/app-bar-title';
 import { AppColors } from '@/core/widgets/app-colors';
 import { CustomScaffold } from '@/core/widgets/custom-scaffold';
 import { MainInsureDialog } from '@/core/widgets/dialogs/main-insure-dialog';
@@ -59,10 +60,12 @@ function HomeAppBar({ menu }: { menu: React.RefObject<HTMLIonMenuElement | null>
       <IonToolbar color="primary" style={{ '--min-height': '56px' } as React.CSSProperties}>
         <IonButtons slot="start">
           <IonButton aria-label="Меню" onClick={() => void menu.current?.open()}>
-            <IonIcon slot="icon-only" icon={menuOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={menuOutline} />
           </IonButton>
         </IonButtons>
-        <IonTitle data-testid="home-title">{company?.name ?? ''}</IonTitle>
+        <IonTitle data-testid="home-title">
+          <AppBarTitle text={company?.name ?? ''} />
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );
@@ -173,7 +176,7 @@ function DrawerButton({ label, icon, onTap }: { label: string; icon: string; onT
       title={label}
       onClick={onTap}
     >
-      <IonIcon icon={icon} color="primary" style={{ fontSize: 28 }} />
+      <IonIcon aria-hidden="true" icon={icon} color="primary" style={{ fontSize: 28 }} />
     </button>
   );
 }

@@ -4,7 +4,6 @@ import type { Task } from '@/core/modules/database/records/task';
 import { useRouterState } from '@/core/navigation/router-state';
 import { useDeviceSettingsBloc } from '@/core/settings/use-device-settings';
 import { CustomScaffold } from '@/core/widgets/custom-scaffold';
-import { FittedText } from '@/core/widgets/fitted-text';
 import { MainScanner } from '@/core/widgets/main/main-scanner';
 import { MainScannerMenu } from '@/core/widgets/main/main-scanner-menu';
 import { MainAppBar } from '@/core/widgets/main-app-bar';
@@ -50,7 +49,7 @@ function InfoView({ task, entry }: { task: Task; entry: RouteEntry }) {
       color={color}
       appBar={
         <MainAppBar
-          title={<FittedText text={task.name} style={{ textAlign: 'center' }} />}
+          title={task.name}
           actions={<MainScannerMenu controller={bloc.scannerController} onScan={onScan} color={color} />}
         />
       }

@@ -9,7 +9,6 @@ import { useStyles } from '@/core/theme/text-styles';
 import { SvgIcon } from '@/core/utils/svg-icon';
 import { AppColors } from '@/core/widgets/app-colors';
 import { CustomScaffold } from '@/core/widgets/custom-scaffold';
-import { FittedText } from '@/core/widgets/fitted-text';
 import { MainScanner } from '@/core/widgets/main/main-scanner';
 import { MainScannerMenu } from '@/core/widgets/main/main-scanner-menu';
 import { MainAppBar } from '@/core/widgets/main-app-bar';
@@ -77,7 +76,7 @@ function JointPage({ task }: { task: Task }) {
       color={color}
       appBar={
         <MainAppBar
-          title={<FittedText text={task.name} style={{ textAlign: 'center' }} />}
+          title={task.name}
           actions={
             <MainScannerMenu
               controller={bloc.controller}

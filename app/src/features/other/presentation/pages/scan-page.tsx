@@ -5,7 +5,6 @@ import { platform } from '@/core/platform/platform';
 import type { Color } from '@/core/utils/color-extension';
 import { SvgIcon } from '@/core/utils/svg-icon';
 import { CustomScaffold } from '@/core/widgets/custom-scaffold';
-import { FittedText } from '@/core/widgets/fitted-text';
 import { MainScanner } from '@/core/widgets/main/main-scanner';
 import { MainScannerMenu } from '@/core/widgets/main/main-scanner-menu';
 import { MainAppBar } from '@/core/widgets/main-app-bar';
@@ -36,7 +35,7 @@ export function ScanPage({ title, subtitle, color, onResult }: ScanPageProps) {
       color={color}
       appBar={
         <MainAppBar
-          title={<FittedText text={title} style={{ textAlign: 'center' }} />}
+          title={title}
           actions={<MainScannerMenu controller={controller} onScan={finish} color={color} />}
         />
       }

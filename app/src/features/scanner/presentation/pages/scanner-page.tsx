@@ -270,7 +270,7 @@ function HistoryTile({ server, color }: { server: ScannerServer; color: Color })
             style={{ color: color.css }}
             onClick={(event) => open(event.nativeEvent)}
           >
-            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
           </IonButton>
         )}
       />

@@ -1,24 +1,25 @@
 import '@/core/widgets/widgets.css';
 import './task-page.css';
 import { IonSpinner } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '@/core/bloc/bloc-provider';
 import type { Document } from '@/core/modules/database/records/document';
 import { useAppNavigator } from '@/core/navigation/app-navigator';
+import { useSearchFilter } from '@/core/utils/search-filter';
 import { CustomScaffold } from '@/core/widgets/custom-scaffold';
 import { DocumentTile } from '@/core/widgets/document-tile';
-import { FittedText } from '@/core/widgets/fitted-text';
 import { PullToRefresh } from '@/core/widgets/ionic-elements';
 import { MainAppBar } from '@/core/widgets/main-app-bar';
 import { SearchField } from '@/core/widgets/search-field';
 import { taskColor } from '@/core/widgets/task-tile';
 import { ToastExtension } from '@/core/widgets/toasts';
 import { useViewContext } from '@/core/widgets/view-context';
+import { WindowedList } from '@/core/widgets/windowed-list';
 import { useMainBloc } from '@/routes/bloc/use-main-bloc';
 import { DocumentRouterArgs } from '@/routes/route-args';
 import { TaskBloc } from '../bloc/task-bloc';
 import { AddDoument, LoadDocuments } from '../bloc/task-event';
-import { filterDocuments } from './document-filter';
+import { documentSearchTexts } from './document-filter';
 
 function AddButton({ isCreating, onPress }: { isCreating: boolean; onPress: () => void }) {
   return (
@@ -64,7 +65,8 @@ export function TaskPage() {
     (previous, next) => next.failure !== null && previous.failure !== next.failure,
   );
 
-  const reload = () => bloc.add(new LoadDocuments(false));
+  // One function for the page's life, so a keystroke leaves the tiles as they are.
+  const reload = useCallback(() => bloc.add(new LoadDocuments(false)), [bloc]);
   const open = async (document: Document) => {
     await navigator.push({
       name: 'DocumentRouter',
@@ -75,14 +77,14 @@ export function TaskPage() {
   const add = () =>
     bloc.add(new AddDoument(main.state.employee?.guid ?? null, (document) => void open(document)));
 
-  const documents = filterDocuments(state.documents, search);
+  const documents = useSearchFilter(state.documents, search, documentSearchTexts);
   const showAdd = !state.isLoadingDocuments && task.allowAdd;
   return (
     <CustomScaffold
       color={taskColor(task)}
       appBar={
         <>
-          <MainAppBar title={<FittedText text={task.name} style={{ textAlign: 'center' }} />} />
+          <MainAppBar title={task.name} />
           <div style={{ padding: '12px 16px' }}>
             <SearchField inputRef={input} value={search} hint="Поиск по документам" onChange={setSearch} />
           </div>
@@ -110,9 +112,13 @@ export function TaskPage() {
                 boxSizing: 'border-box',
               }}
             >
-              {documents.map((document) => (
-                <DocumentTile key={document.guid} task={task} document={document} onClosed={reload} />
-              ))}
+              <WindowedList
+                items={documents}
+                estimateSize={76}
+                gap={8}
+                style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+                renderItem={(document) => <DocumentTile task={task} document={document} onClosed={reload} />}
+              />
             </div>
           )}
         </>
