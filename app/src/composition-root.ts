@@ -58,11 +58,11 @@ import { WebSyncRequestRunner } from '@/features/sync/data/datasources/web-sync-
 import { SyncRepositoryImpl } from '@/features/sync/data/repositories/sync-repository-impl';
 import { SyncRepository } from '@/features/sync/domain/repositories/sync-repository';
 import { GetData } from '@/features/sync/domain/usecases/get-data';
-import { TaskSource } from '@/features/tasks/data/datasources/task-source';
-import { TaskSourceImpl } from '@/features/tasks/data/datasources/task-source-impl';
-import { TaskRepositoryImpl } from '@/features/tasks/data/repositories/task-repository-impl';
-import { TaskRepository } from '@/features/tasks/domain/repositories/task-repository';
-import { GetTasks } from '@/features/tasks/domain/usecases/get-tasks';
+import { TaskSource } from '@/features/task/data/datasources/task-source';
+import { TaskSourceImpl } from '@/features/task/data/datasources/task-source-impl';
+import { TaskRepositoryImpl } from '@/features/task/data/repositories/task-repository-impl';
+import { TaskRepository } from '@/features/task/domain/repositories/task-repository';
+import { GetTasks } from '@/features/task/domain/usecases/get-tasks';
 
 export interface Registration<T = unknown> {
   readonly type: ServiceType<T>;

@@ -24,8 +24,8 @@ import { VersionInfoModel } from '@/features/other/data/models/version-info-mode
 import { GetVersion } from '@/features/other/domain/usecases/get-version';
 import { GetDataResult } from '@/features/sync/data/models/get-data-result';
 import { GetData, type GetDataParams } from '@/features/sync/domain/usecases/get-data';
-import { GetTasksResult } from '@/features/tasks/data/models/get-tasks-result';
-import { GetTasks } from '@/features/tasks/domain/usecases/get-tasks';
+import { GetTasksResult } from '@/features/task/data/models/get-tasks-result';
+import { GetTasks } from '@/features/task/domain/usecases/get-tasks';
 import { MainBloc } from './main-bloc';
 import { LoadSync, LoadTasks, SetData, SetEmployee, SetStorage, StartSync } from './main-event';
 import { MainState } from './main-state';

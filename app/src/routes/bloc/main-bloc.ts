@@ -18,7 +18,7 @@ import { type InstallSource, installSourceOf } from '@/features/other/domain/ent
 import { GetVersion, GetVersionParams } from '@/features/other/domain/usecases/get-version';
 import { SyncProgress } from '@/features/sync/domain/entities/sync-progress';
 import { GetData, GetDataParams } from '@/features/sync/domain/usecases/get-data';
-import { GetTasks, GetTasksParams } from '@/features/tasks/domain/usecases/get-tasks';
+import { GetTasks, GetTasksParams } from '@/features/task/domain/usecases/get-tasks';
 import {
   LoadCompany,
   LoadDevice,
