@@ -1,18 +1,15 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { BlocProvider, useBlocState } from '@/core/bloc/bloc-provider';
 import { NotificationsModule } from '@/core/modules/notifications/notifications-module';
-import { ToastExtension } from '@/core/widgets/toasts';
-import { useViewContext } from '@/core/widgets/view-context';
 import { CompaniesBloc } from '@/features/company/presentation/bloc/companies-bloc';
 import { DeviceBloc } from '@/features/device/presentation/bloc/device-bloc';
 import { TaskBloc } from '@/features/task/presentation/bloc/task-bloc';
 import type { RouteEntry } from '../app-router';
-import { useAppRouter } from '../app-router-context';
 import { MainBloc } from '../bloc/main-bloc';
-import { NoElementError } from '../bloc/main-state';
 import { useMainBloc } from '../bloc/use-main-bloc';
 import { TaskRouterArgs } from '../route-args';
 import { StackView } from '../stack-view';
+import { useRouteTask } from '../use-route-task';
 
 /** The main part of the application: the global state for its pages, and push messages. */
 export function MainRouterPage({ entry }: { entry: RouteEntry }) {
@@ -49,27 +46,10 @@ export function CompaniesRouterPage({ entry }: { entry: RouteEntry }) {
 export function TaskRouterPage({ entry }: { entry: RouteEntry }) {
   const bloc = useMainBloc();
   const tasks = useBlocState(bloc, (state) => state.tasks);
-  const router = useAppRouter();
-  const context = useViewContext();
   const args = entry.args instanceof TaskRouterArgs ? entry.args : null;
-  let missing = args === null;
-  if (args) {
-    try {
-      bloc.state.getTask(args.taskId);
-    } catch (error) {
-      if (!(error instanceof NoElementError)) throw error;
-      missing = true;
-    }
-  }
-  const told = useRef(false);
-  useEffect(() => {
-    if (!missing || told.current) return;
-    told.current = true;
-    void ToastExtension.errorToast(context, { message: 'Задача не найдена' });
-    router.popToHome();
-  }, [missing, router, context]);
+  const task = useRouteTask(args ? args.taskId : null);
   void tasks;
-  if (missing || !args) return null;
+  if (!task || !args) return null;
   // Made once, on the first build, for the task found then.
   const taskBloc = entry.holder(TaskBloc, () => new TaskBloc(bloc.state.getTask(args.taskId)));
   return (

@@ -1,14 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import { onPortMessage } from '../executor/message-port';
-import {
-  type AttachMessage,
-  isAttachMessage,
-  type SqlRow,
-  type SqlValue,
-  type WorkerRequest,
-} from '../executor/protocol';
-import { createWorkerHandler, type Engine, insertJsonSql, insertPrefix } from '../executor/worker-core';
+import type { AttachMessage, SqlRow, SqlValue, WorkerRequest } from '../executor/protocol';
+import { createWorkerDispatcher, type Engine, insertJsonSql, insertPrefix } from '../executor/worker-core';
 
 // better-sqlite3 binds every number as REAL; whole numbers go as INTEGER, as the columns expect.
 function bindable(value: SqlValue): SqlValue {
@@ -81,15 +74,7 @@ function openEngine(file: string): Engine {
 
 const port = parentPort;
 if (!port) throw new Error('The database worker must run on a worker thread');
-const handle = createWorkerHandler(openEngine);
+const dispatch = createWorkerDispatcher(openEngine);
 port.on('message', (message: WorkerRequest | AttachMessage) => {
-  if (isAttachMessage(message)) {
-    // A background worker's own connection: its requests join the same line.
-    const attached = message.port;
-    onPortMessage(attached, (request) =>
-      handle(request as WorkerRequest, (response) => attached.postMessage(response)),
-    );
-    return;
-  }
-  handle(message, (response) => port.postMessage(response));
+  dispatch(message, (response) => port.postMessage(response));
 });

@@ -4,15 +4,8 @@ import sqlite3InitModule, {
   type Database as WasmDatabase,
 } from '@sqlite.org/sqlite-wasm';
 import { jsonSafe, toJsonChunks } from '../executor/json-rows';
-import { onPortMessage } from '../executor/message-port';
-import {
-  type AttachMessage,
-  isAttachMessage,
-  type SqlRow,
-  type SqlValue,
-  type WorkerRequest,
-} from '../executor/protocol';
-import { createWorkerHandler, type Engine, insertJsonSql, insertPrefix } from '../executor/worker-core';
+import type { AttachMessage, SqlRow, SqlValue, WorkerRequest } from '../executor/protocol';
+import { createWorkerDispatcher, type Engine, insertJsonSql, insertPrefix } from '../executor/worker-core';
 import { defaultBusyRetry, retryWhileBusy } from './busy-retry';
 import { poolFileBrowser } from './web-file-browser';
 
@@ -180,16 +173,7 @@ async function openEngine(file: string): Promise<Engine> {
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const handle = createWorkerHandler(openEngine);
+const dispatch = createWorkerDispatcher(openEngine);
 scope.onmessage = (event: MessageEvent<WorkerRequest | AttachMessage>) => {
-  const message = event.data;
-  if (isAttachMessage(message)) {
-    // A background worker's own connection: its requests join the same line.
-    const attached = message.port;
-    onPortMessage(attached, (request) =>
-      handle(request as WorkerRequest, (response) => attached.postMessage(response)),
-    );
-    return;
-  }
-  handle(message, (response) => scope.postMessage(response));
+  dispatch(event.data, (response) => scope.postMessage(response));
 };

@@ -1,7 +1,10 @@
 import { jsonSafe } from './json-rows';
+import { onPortMessage } from './message-port';
 import {
+  type AttachMessage,
   type BatchStep,
   type CompactRows,
+  isAttachMessage,
   type RunResult,
   type SqlRow,
   type SqlValue,
@@ -121,7 +124,7 @@ function runBatch(engine: Engine, steps: readonly BatchStep[]): void {
  * answered before the next starts (opening may be asynchronous, so later requests queue behind it).
  * Requests from every attached channel share the one engine and the one line.
  */
-export function createWorkerHandler(
+function createWorkerHandler(
   openEngine: (file: string) => Engine | Promise<Engine>,
 ): (request: WorkerRequest, reply: (response: WorkerResponse) => void) => void {
   let engine: Engine | null = null;
@@ -175,5 +178,25 @@ export function createWorkerHandler(
         reply({ id: request.id, ok: false, error: toWireError(error) });
       }
     });
+  };
+}
+
+/**
+ * The worker's entry for every message of its page: a request, answered through `reply`, or the port
+ * of a background worker's own connection, whose requests join the same line.
+ */
+export function createWorkerDispatcher(
+  openEngine: (file: string) => Engine | Promise<Engine>,
+): (message: WorkerRequest | AttachMessage, reply: (response: WorkerResponse) => void) => void {
+  const handle = createWorkerHandler(openEngine);
+  return (message, reply) => {
+    if (!isAttachMessage(message)) {
+      handle(message, reply);
+      return;
+    }
+    const attached = message.port;
+    onPortMessage(attached, (request) =>
+      handle(request as WorkerRequest, (response) => attached.postMessage(response)),
+    );
   };
 }

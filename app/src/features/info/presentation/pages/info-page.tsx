@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@/core/bloc/bloc-provider';
 import type { Task } from '@/core/modules/database/records/task';
 import { useRouterState } from '@/core/navigation/router-state';
@@ -12,10 +12,9 @@ import { taskColor } from '@/core/widgets/task-tile';
 import { ToastExtension } from '@/core/widgets/toasts';
 import { useViewContext } from '@/core/widgets/view-context';
 import type { RouteEntry } from '@/routes/app-router';
-import { useAppRouter } from '@/routes/app-router-context';
-import { NoElementError } from '@/routes/bloc/main-state';
 import { useMainBloc } from '@/routes/bloc/use-main-bloc';
 import { InfoRouteArgs } from '@/routes/route-args';
+import { useRouteTask } from '@/routes/use-route-task';
 import { InfoBloc } from '../bloc/info-bloc';
 import { infoScan } from './info-scan';
 
@@ -64,25 +63,8 @@ function InfoView({ task, entry }: { task: Task; entry: RouteEntry }) {
 
 /** Wraps the page with its own `InfoBloc`, closed when the route leaves the stack. */
 export function InfoPage({ entry }: { entry: RouteEntry }) {
-  const main = useMainBloc();
-  const router = useAppRouter();
-  const context = useViewContext();
   const args = entry.args instanceof InfoRouteArgs ? entry.args : null;
-  let task: Task | null = null;
-  if (args) {
-    try {
-      task = main.state.getTask(args.taskId);
-    } catch (error) {
-      if (!(error instanceof NoElementError)) throw error;
-    }
-  }
-  const told = useRef(false);
-  useEffect(() => {
-    if (task || told.current) return;
-    told.current = true;
-    void ToastExtension.errorToast(context, { message: 'Задача не найдена' });
-    router.popToHome();
-  }, [task, router, context]);
+  const task = useRouteTask(args ? args.taskId : null);
   if (!task) return null;
   return (
     <BlocProvider value={entry.holder(InfoBloc, () => new InfoBloc())}>

@@ -1,7 +1,6 @@
 import '@/core/widgets/widgets.css';
 import { IonButton, IonIcon } from '@ionic/react';
 import { ellipsisVertical, logOutOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { BlocProvider, useBloc, useBlocState } from '@/core/bloc/bloc-provider';
 import { useRouteData } from '@/core/navigation/router-state';
 import { useStyles } from '@/core/theme/text-styles';
@@ -16,14 +15,12 @@ import { MainAppBar } from '@/core/widgets/main-app-bar';
 import { MainInfoWidget } from '@/core/widgets/main-info-widget';
 import { PopoverMenu } from '@/core/widgets/popover-menu';
 import { taskColor } from '@/core/widgets/task-tile';
-import { ToastExtension } from '@/core/widgets/toasts';
 import { useViewContext } from '@/core/widgets/view-context';
 import { Assets } from '@/generated/assets';
 import type { RouteEntry } from '@/routes/app-router';
-import { useAppRouter } from '@/routes/app-router-context';
-import { NoElementError } from '@/routes/bloc/main-state';
 import { useMainBloc } from '@/routes/bloc/use-main-bloc';
 import { ScannerRouteArgs } from '@/routes/route-args';
+import { useRouteTask } from '@/routes/use-route-task';
 import { ScannerServerModel } from '../../data/models/scanner-server-model';
 import type { ScannerServer } from '../../domain/entities/scanner-server';
 import { ScannerBloc } from '../bloc/scanner-bloc';
@@ -37,25 +34,8 @@ import { scannerScan } from './scanner-scan';
 
 /** The page's wrapper: the task by its local id, and one `ScannerBloc` for its GUID, closed with the page. */
 export function ScannerPageRoute({ entry }: { entry: RouteEntry }) {
-  const main = useMainBloc();
-  const router = useAppRouter();
-  const context = useViewContext();
   const args = entry.args instanceof ScannerRouteArgs ? entry.args : null;
-  let task = null;
-  if (args) {
-    try {
-      task = main.state.getTask(args.taskId);
-    } catch (error) {
-      if (!(error instanceof NoElementError)) throw error;
-    }
-  }
-  const told = useRef(false);
-  useEffect(() => {
-    if (task || told.current) return;
-    told.current = true;
-    void ToastExtension.errorToast(context, { message: 'Задача не найдена' });
-    router.popToHome();
-  }, [task, router, context]);
+  const task = useRouteTask(args ? args.taskId : null);
   if (!task) return null;
   const guid = task.guid;
   return (
