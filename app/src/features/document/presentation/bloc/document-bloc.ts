@@ -12,6 +12,7 @@ import type { Document } from '@/core/modules/database/records/document';
 import type { Marking } from '@/core/modules/database/records/marking';
 import type { Row } from '@/core/modules/database/records/row';
 import type { Task } from '@/core/modules/database/records/task';
+import { closeRelayChannel } from '@/core/modules/relay/close-relay-channel';
 import { RelayChannel, type RelaySocketConstructor } from '@/core/modules/relay/relay-channel';
 import { RelayEnvelopeCodec } from '@/core/modules/relay/relay-envelope';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
@@ -528,13 +529,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     const channel = this.channel;
     if (channel === null) return;
     this.#flushSends();
-    try {
-      if (channel.isEnded) throw new Error('The relay connection has already ended');
-      channel.close(1000);
-      TalkerModule.logSocket('Соединение успешно закрыто');
-    } catch {
-      TalkerModule.logSocket('Соединение уже закрыто');
-    }
+    closeRelayChannel(channel);
     this.channel = null;
   }
 

@@ -3,6 +3,7 @@ import { Bloc, type Emitter } from '@/core/bloc/bloc';
 import { buildSettings } from '@/core/config/build-settings';
 import { serviceLocator } from '@/core/injectable/service-locator';
 import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
+import { closeRelayChannel } from '@/core/modules/relay/close-relay-channel';
 import { RelayChannel, type RelaySocketConstructor } from '@/core/modules/relay/relay-channel';
 import { RelayEnvelopeCodec } from '@/core/modules/relay/relay-envelope';
 import type { Prefs } from '@/core/modules/storage/prefs';
@@ -190,13 +191,7 @@ export class ScannerBloc extends Bloc<ScannerEvent, ScannerState> {
     const channel = this.channel;
     if (channel === null) return;
     this.channel = null;
-    try {
-      if (channel.isEnded) throw new Error('The relay connection has already ended');
-      channel.close(1000);
-      TalkerModule.logSocket('Соединение успешно закрыто');
-    } catch {
-      TalkerModule.logSocket('Соединение уже закрыто');
-    }
+    closeRelayChannel(channel);
   }
 
   #inHistoryOrder(step: () => Promise<void>): Promise<void> {
