@@ -1,51 +1,22 @@
 import { CodeType } from '@/core/enums/code-type';
-import { userMessageOf } from '@/core/error/user-message';
 import type { Barcode } from '@/core/modules/database/records/barcode';
 import type { Row } from '@/core/modules/database/records/row';
 import type { Sku } from '@/core/modules/database/records/sku';
-import { TalkerModule } from '@/core/modules/talker/talker-module';
 import type { DateTime } from '@/core/utils/date-time';
 import { DateTimeExtension } from '@/core/utils/date-time-extension';
 import { ScanResult } from '@/core/utils/scan-result';
-import { ProcessRowEvent, SetDocumentIsBusyEvent } from '../bloc/document-event';
+import { ProcessRowEvent } from '../bloc/document-event';
 import { sameDate } from '../bloc/document-state';
 import type { DocumentScriptContext } from './document-script-context';
-
-/** Ends a scan early: the log line (when any) and the toast (when any). */
-class StopScan {
-  constructor(
-    readonly line: string | null,
-    readonly toast: string | null = null,
-  ) {}
-}
+import { runScan, type ScanProgress, StopScan } from './scan-run';
 
 const text = (value: string | number | null): string => (value === null ? 'null' : String(value));
 
 /** One scanned or typed code on a document page becomes one row change. */
 export const DocumentScript = {
   /** Never raises: every failure ends in the log, and an unreadable code also in an error toast. */
-  async scan(context: DocumentScriptContext, code: string): Promise<void> {
-    const { bloc } = context;
-    const log = ['\nНачало обработки'];
-    const progress = { changed: false };
-    try {
-      bloc.add(new SetDocumentIsBusyEvent(true));
-      await run(context, code, log, progress);
-    } catch (error) {
-      if (error instanceof StopScan) {
-        if (error.line !== null) log.push(error.line);
-        if (error.toast !== null) context.errorToast(error.toast);
-      } else {
-        TalkerModule.logError(error, error instanceof Error ? error.stack : null);
-        context.errorToast(userMessageOf(error));
-      }
-    } finally {
-      log.push('Конец обработки');
-      // The next code reads the fact this one stored.
-      if (progress.changed) await bloc.whenIdle().catch(() => {});
-      if (!bloc.isClosed) bloc.add(new SetDocumentIsBusyEvent(false));
-      TalkerModule.logInfo(log.join('\n'));
-    }
+  scan(context: DocumentScriptContext, code: string): Promise<void> {
+    return runScan(context, (log, progress) => run(context, code, log, progress));
   },
 } as const;
 
@@ -54,7 +25,7 @@ async function run(
   context: DocumentScriptContext,
   input: string,
   log: string[],
-  progress: { changed: boolean },
+  progress: ScanProgress,
 ): Promise<void> {
   const { bloc } = context;
   const task = bloc.task;

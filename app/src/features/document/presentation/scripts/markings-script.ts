@@ -1,18 +1,9 @@
 import { CodeType } from '@/core/enums/code-type';
-import { userMessageOf } from '@/core/error/user-message';
-import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { ScanResult } from '@/core/utils/scan-result';
-import { ProcessMarkingEvent, SetDocumentIsBusyEvent } from '../bloc/document-event';
+import { ProcessMarkingEvent } from '../bloc/document-event';
 import { sameDate } from '../bloc/document-state';
 import type { MarkingsScriptContext } from './markings-script-context';
-
-/** Ends a scan early: the log line (when any) and the toast (when any). */
-class StopScan {
-  constructor(
-    readonly line: string,
-    readonly toast: string | null = null,
-  ) {}
-}
+import { runScan, StopScan } from './scan-run';
 
 /** A marking code that cannot be cut to its product's length. */
 class MarkingLengthError extends Error {
@@ -28,29 +19,10 @@ const text = (value: string | number | null): string => (value === null ? 'null'
 /** One scanned or typed code on the markings page becomes one marking change. */
 export const MarkingsScript = {
   /** Never raises: refusals end in a toast, unexpected errors in the log and an error toast. */
-  async scan(context: MarkingsScriptContext, code: string): Promise<void> {
-    const { bloc } = context;
-    const log = ['\nНачало обработки'];
-    bloc.add(new SetDocumentIsBusyEvent(true));
-    let changed = false;
-    try {
-      changed = await run(context, code, log);
-    } catch (error) {
-      if (error instanceof StopScan) {
-        log.push(error.line);
-        if (error.toast !== null) context.errorToast(error.toast);
-      } else {
-        TalkerModule.logError(error, error instanceof Error ? error.stack : null);
-        // After the scan's beep the worker would take the item as counted; say that it was not.
-        context.errorToast(userMessageOf(error));
-      }
-    } finally {
-      log.push('Конец обработки');
-      // The next code sees the marking this one stored.
-      if (changed) await bloc.whenIdle().catch(() => {});
-      if (!bloc.isClosed) bloc.add(new SetDocumentIsBusyEvent(false));
-      TalkerModule.logInfo(log.join('\n'));
-    }
+  scan(context: MarkingsScriptContext, code: string): Promise<void> {
+    return runScan(context, async (log, progress) => {
+      progress.changed = await run(context, code, log);
+    });
   },
 } as const;
 
