@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { referenceKinds } from '../storage/fields';
-import type { CompanyData } from './company-data';
+import { type CompanyData, referenceReply } from './company-data';
 import { ean13 } from './ean13';
 
 export interface CatalogueOptions {
@@ -129,19 +129,10 @@ export function generateCatalogue(options: CatalogueOptions = {}): CompanyData {
       weightMultiplier: 0.001,
       weightBarcodePattern: '^2[0-9](\\d{5})(\\d{5})\\d$',
     },
-    reference: {
-      priceTypes,
-      storages,
-      cells,
-      units,
-      SKUs: skus,
-      packages,
-      SKUCells: skuCells,
-      barcodes,
-      prices,
-      stocks,
-      employees,
-    },
+    reference: referenceReply(
+      { priceTypes, storages, cells, units, employees },
+      { skus, packages, skuCells, barcodes, prices, stocks },
+    ),
     tasks: [{ guid: task, name: 'Приёмка', color: '#1E88E5', type: 'DOC', allowAdd: true, sort: 1 }],
     documents,
     designer: [],

@@ -4,6 +4,8 @@ import {
   documentStatusNames,
   type LineModeName,
   lineModeNames,
+  type ReferenceListName,
+  referenceLists,
   type TaskTypeName,
   taskTypeNames,
 } from '@korvina/protocol';
@@ -25,6 +27,20 @@ export interface CompanyData {
   tasks?: unknown[];
   documents?: unknown[];
   designer?: unknown[];
+}
+
+type ReferenceLists<K extends ReferenceListName> = Readonly<Record<K, unknown[]>>;
+
+/**
+ * The eleven lists, named as in the application, keyed as the reference-data reply keys them: the places
+ * and people of a company, then its goods with their barcodes, prices and stocks.
+ */
+export function referenceReply(
+  places: ReferenceLists<'priceTypes' | 'storages' | 'cells' | 'units' | 'employees'>,
+  goods: ReferenceLists<'skus' | 'packages' | 'skuCells' | 'barcodes' | 'prices' | 'stocks'>,
+): NonNullable<CompanyData['reference']> {
+  const lists: ReferenceLists<ReferenceListName> = { ...places, ...goods };
+  return Object.fromEntries(referenceLists.map(({ name, replyKey }) => [replyKey, lists[name]]));
 }
 
 export interface LoadSummary {

@@ -1,6 +1,5 @@
 import type { BackofficeDb } from '../storage/schema';
-import type { CompanyData } from './company-data';
-import { loadCompanyData, loadVersions } from './company-data';
+import { type CompanyData, loadCompanyData, loadVersions, referenceReply } from './company-data';
 import { ean13, markingCode } from './ean13';
 
 /** Connection codes of the demo companies; printed at start so a device can join them. */
@@ -302,19 +301,10 @@ export function demoCompanyData(n: 1 | 2, now = Date.now()): CompanyData {
 
   return {
     company,
-    reference: {
-      priceTypes,
-      storages,
-      cells,
-      units,
-      SKUs: skus,
-      packages,
-      SKUCells: skuCells,
-      barcodes,
-      prices,
-      stocks,
-      employees,
-    },
+    reference: referenceReply(
+      { priceTypes, storages, cells, units, employees },
+      { skus, packages, skuCells, barcodes, prices, stocks },
+    ),
     tasks,
     documents,
     designer: [{ task: task(6), flow: designerFlow(main ? 'склад' : 'Восток') }],
