@@ -16,6 +16,7 @@ import { closeRelayChannel } from '@/core/modules/relay/close-relay-channel';
 import { RelayChannel, type RelaySocketConstructor } from '@/core/modules/relay/relay-channel';
 import { RelayEnvelopeCodec } from '@/core/modules/relay/relay-envelope';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
+import { valueEquals } from '@/core/utils/equality';
 import { ListExtension } from '@/core/utils/list-extension';
 import { ChangeDocument, ChangeDocumentParams } from '../../domain/usecases/change-document';
 import { GetDocument, GetDocumentParams } from '../../domain/usecases/get-document';
@@ -39,6 +40,7 @@ import {
   SetIsPaired,
 } from './document-event';
 import { type DocumentFrameHandler, documentFrameHandler } from './document-frame-handler';
+import { DocumentRowsIndex } from './document-rows-index';
 import { DocumentState, sameDate } from './document-state';
 
 /** What a document holder uses; by default the registered services and the relay of the build. */
@@ -87,6 +89,16 @@ function rowSendKey(event: ProcessRowEvent): string | null {
 
 function markingSendKey(event: ProcessMarkingEvent): string {
   return `marking\u0000${event.marking}`;
+}
+
+/**
+ * `ListExtension.getChangedItem` of a list that differs from `before` only by `row` at `position`
+ * (appended when -1), without walking the rows that did not change.
+ */
+function changedRow(before: readonly Row[], row: Row, position: number): Row | null {
+  if (before.length === 0) return null;
+  if (position < 0) return row;
+  return valueEquals(row, before[position]) ? null : row;
 }
 
 const SEND_DELAY_MS = 1000;
@@ -218,16 +230,19 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     const result = await this.#deps.getDocument().call(new GetDocumentParams(this.documentGuid));
     result.fold(
       (failure) => emit(this.state.copyWith({ isLoading: false, failure })),
-      ({ document, rows, markings }) =>
-        emit(this.state.copyWith({ isLoading: false, document, rows, markings })),
+      ({ document, rows, markings }) => {
+        emit(this.state.copyWith({ isLoading: false, document, rows, markings }));
+        // Built now rather than on the first scan.
+        DocumentRowsIndex.of(this.state.rows);
+      },
     );
   }
 
   /** Where a stored row goes in the list: its SKU's row (same date when dated), else its barcode's. */
   #rowIndex(rows: readonly Row[], row: Pick<Row, 'sku' | 'barcode' | 'expDate'>, dated: boolean): number {
-    const date = (other: Row) => !dated || sameDate(other.expDate, row.expDate);
-    const bySku = rows.findIndex((other) => other.sku === row.sku && date(other));
-    return bySku >= 0 ? bySku : rows.findIndex((other) => other.barcode === row.barcode && date(other));
+    const index = DocumentRowsIndex.of(rows);
+    const bySku = index.positionBySku(row.sku, row.expDate, dated);
+    return bySku >= 0 ? bySku : index.positionByBarcode(row.barcode, row.expDate, dated);
   }
 
   /**
@@ -293,14 +308,24 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
           fact: fact === null ? Value.absent() : new Value(fact),
         }),
       );
-      const current = [...this.state.rows];
-      const index = this.#rowIndex(current, stored, document.hasExpDate);
-      if (index >= 0) current[index] = stored;
-      else current.push(stored);
-      const highlight = event.fromSocket ? undefined : () => ListExtension.getChangedItem(current, before);
+      // Read before the list moves on: the index moves with it.
+      const storedBefore = factBefore(stored);
+      const base = this.state.rows;
+      const index = this.#rowIndex(base, stored, document.hasExpDate);
+      const current =
+        index >= 0
+          ? DocumentRowsIndex.replaced(base, index, stored)
+          : DocumentRowsIndex.appended(base, stored);
+      const highlight = event.fromSocket
+        ? undefined
+        : () =>
+            // Only the stored row's place can differ from the list as it was, unless another list came meanwhile.
+            base === before
+              ? changedRow(before, stored, index)
+              : ListExtension.getChangedItem(current, before);
       emit(this.state.copyWith({ rows: current, highlightRow: highlight }));
       if (!event.fromSocket) {
-        const sent = event.withDelta(event.fact === null ? null : stored.fact - factBefore(stored));
+        const sent = event.withDelta(event.fact === null ? null : stored.fact - storedBefore);
         this.#keepOwn(sent);
         this.#send(new SendRow(sent));
       }
@@ -372,12 +397,9 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     const document = this.state.document;
     if (document === null) return;
     const stored = await this.#deps.rows.createOrUpdate(event.row.toCompanion());
-    const rows = [...this.state.rows];
-    const index = rows.findIndex(
-      (row) => row.sku === stored.sku && (!document.hasExpDate || sameDate(row.expDate, stored.expDate)),
-    );
-    if (index >= 0) rows[index] = stored;
-    emit(this.state.copyWith({ rows }));
+    const rows = this.state.rows;
+    const index = DocumentRowsIndex.of(rows).positionBySku(stored.sku, stored.expDate, document.hasExpDate);
+    emit(this.state.copyWith({ rows: index >= 0 ? DocumentRowsIndex.replaced(rows, index, stored) : rows }));
   }
 
   async #onChangeDocumentEvent(event: ChangeDocumentEvent, emit: Emitter<DocumentState>): Promise<void> {

@@ -1,12 +1,11 @@
 import { CodeType } from '@/core/enums/code-type';
 import type { Barcode } from '@/core/modules/database/records/barcode';
-import type { Row } from '@/core/modules/database/records/row';
 import type { Sku } from '@/core/modules/database/records/sku';
 import type { DateTime } from '@/core/utils/date-time';
 import { DateTimeExtension } from '@/core/utils/date-time-extension';
 import { ScanResult } from '@/core/utils/scan-result';
 import { ProcessRowEvent } from '../bloc/document-event';
-import { sameDate } from '../bloc/document-state';
+import { DocumentRowsIndex } from '../bloc/document-rows-index';
 import type { DocumentScriptContext } from './document-script-context';
 import { runScan, type ScanProgress, StopScan } from './scan-run';
 
@@ -19,6 +18,22 @@ export const DocumentScript = {
     return runScan(context, (log, progress) => run(context, code, log, progress));
   },
 } as const;
+
+/** The first row whose barcode is one of the codes (of the same expiry date when dated); -1 for none. */
+function firstOf(
+  index: DocumentRowsIndex,
+  codes: readonly (string | null)[],
+  expDate: DateTime | null,
+  dated: boolean,
+): number {
+  let first = -1;
+  for (const code of codes) {
+    // A row without a barcode is never found by its barcode.
+    const position = code === null ? -1 : index.positionByBarcode(code, expDate, dated);
+    if (position >= 0 && (first < 0 || position < first)) first = position;
+  }
+  return first;
+}
 
 /** Steps 2 to 14; `progress.changed` is set once a row change has been handed to the holder. */
 async function run(
@@ -91,16 +106,10 @@ async function run(
   }
 
   const rows = bloc.state.rows;
-  const sameExpiry = (row: Row) => !document.hasExpDate || sameDate(row.expDate, expDate);
-  const row =
-    (sku === null ? undefined : rows.find((r) => r.sku === sku.guid && sameExpiry(r))) ??
-    rows.find(
-      (r) =>
-        r.barcode !== null &&
-        (r.barcode === scan.code || (scan.gtin !== null && r.barcode === scan.gtin)) &&
-        sameExpiry(r),
-    ) ??
-    null;
+  const index = DocumentRowsIndex.of(rows);
+  const dated = document.hasExpDate;
+  const bySku = sku === null ? -1 : index.positionBySku(sku.guid, expDate, dated);
+  const row = rows[bySku >= 0 ? bySku : firstOf(index, [scan.code, scan.gtin], expDate, dated)] ?? null;
 
   if (row !== null) {
     log.push(`Строка найдена: ID=${row.id}`);
