@@ -16,7 +16,6 @@ import { closeRelayChannel } from '@/core/modules/relay/close-relay-channel';
 import { RelayChannel, type RelaySocketConstructor } from '@/core/modules/relay/relay-channel';
 import { RelayEnvelopeCodec } from '@/core/modules/relay/relay-envelope';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
-import { valueEquals } from '@/core/utils/equality';
 import { ListExtension } from '@/core/utils/list-extension';
 import { ChangeDocument, ChangeDocumentParams } from '../../domain/usecases/change-document';
 import { GetDocument, GetDocumentParams } from '../../domain/usecases/get-document';
@@ -40,7 +39,7 @@ import {
   SetIsPaired,
 } from './document-event';
 import { type DocumentFrameHandler, documentFrameHandler } from './document-frame-handler';
-import { DocumentRowsIndex } from './document-rows-index';
+import { changedRow, DocumentRowsIndex } from './document-rows-index';
 import { DocumentState, sameDate } from './document-state';
 
 /** What a document holder uses; by default the registered services and the relay of the build. */
@@ -89,16 +88,6 @@ function rowSendKey(event: ProcessRowEvent): string | null {
 
 function markingSendKey(event: ProcessMarkingEvent): string {
   return `marking\u0000${event.marking}`;
-}
-
-/**
- * `ListExtension.getChangedItem` of a list that differs from `before` only by `row` at `position`
- * (appended when -1), without walking the rows that did not change.
- */
-function changedRow(before: readonly Row[], row: Row, position: number): Row | null {
-  if (before.length === 0) return null;
-  if (position < 0) return row;
-  return valueEquals(row, before[position]) ? null : row;
 }
 
 const SEND_DELAY_MS = 1000;

@@ -1,5 +1,6 @@
 import type { Row } from '@/core/modules/database/records/row';
 import type { DateTime } from '@/core/utils/date-time';
+import { valueEquals } from '@/core/utils/equality';
 import { sameDate } from './document-state';
 
 /** The indexes of one list, found by the list itself, so that a list never meets another's index. */
@@ -115,4 +116,14 @@ export class DocumentRowsIndex {
     }
     return -1;
   }
+}
+
+/**
+ * `ListExtension.getChangedItem` of a list that differs from `before` only by `row` at `position`
+ * (appended when -1), without walking the rows that did not change.
+ */
+export function changedRow(before: readonly Row[], row: Row, position: number): Row | null {
+  if (before.length === 0) return null;
+  if (position < 0) return row;
+  return valueEquals(row, before[position]) ? null : row;
 }
