@@ -17,6 +17,7 @@ import { RelayChannel, type RelaySocketConstructor } from '@/core/modules/relay/
 import { RelayEnvelopeCodec } from '@/core/modules/relay/relay-envelope';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { ListExtension } from '@/core/utils/list-extension';
+import { changedItem } from '@/core/utils/list-index';
 import { ChangeDocument, ChangeDocumentParams } from '../../domain/usecases/change-document';
 import { GetDocument, GetDocumentParams } from '../../domain/usecases/get-document';
 import {
@@ -39,7 +40,7 @@ import {
   SetIsPaired,
 } from './document-event';
 import { type DocumentFrameHandler, documentFrameHandler } from './document-frame-handler';
-import { changedRow, DocumentRowsIndex } from './document-rows-index';
+import { markingsIndex, ofExpiry, rowsIndex } from './document-lists-index';
 import { DocumentState, sameDate } from './document-state';
 
 /** What a document holder uses; by default the registered services and the relay of the build. */
@@ -221,17 +222,22 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
       (failure) => emit(this.state.copyWith({ isLoading: false, failure })),
       ({ document, rows, markings }) => {
         emit(this.state.copyWith({ isLoading: false, document, rows, markings }));
-        // Built now rather than on the first scan.
-        DocumentRowsIndex.of(this.state.rows);
+        this.#prepareIndexes();
       },
     );
   }
 
+  /** The lists' indexes are built with the lists rather than on the first scan. */
+  #prepareIndexes(): void {
+    rowsIndex.prepare(this.state.rows);
+    markingsIndex.prepare(this.state.markings);
+  }
+
   /** Where a stored row goes in the list: its SKU's row (same date when dated), else its barcode's. */
   #rowIndex(rows: readonly Row[], row: Pick<Row, 'sku' | 'barcode' | 'expDate'>, dated: boolean): number {
-    const index = DocumentRowsIndex.of(rows);
-    const bySku = index.positionBySku(row.sku, row.expDate, dated);
-    return bySku >= 0 ? bySku : index.positionByBarcode(row.barcode, row.expDate, dated);
+    const date = ofExpiry(row.expDate, dated);
+    const bySku = rowsIndex.position(rows, 'sku', row.sku, date);
+    return bySku >= 0 ? bySku : rowsIndex.position(rows, 'barcode', row.barcode, date);
   }
 
   /**
@@ -267,16 +273,18 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     const document = this.state.document;
     if (document === null) return;
     const before = this.state.rows;
-    const rows = [...before];
     if (event.isDelete) {
-      const index = rows.findIndex(
+      const index = rowsIndex.position(
+        before,
+        'sku',
+        event.sku,
         (row) =>
-          row.sku === event.sku &&
           row.barcode === event.barcode &&
           sameDate(row.expDate, event.expDate) &&
           (event.fact === null || row.fact === event.fact),
       );
       if (index < 0) return;
+      const rows = [...before];
       const [removed] = rows.splice(index, 1);
       if (removed) this.#inBackground(this.#deps.rows.deleteByIds([removed.id]));
       emit(this.state.copyWith({ rows, highlightRow: () => null }));
@@ -301,16 +309,13 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
       const storedBefore = factBefore(stored);
       const base = this.state.rows;
       const index = this.#rowIndex(base, stored, document.hasExpDate);
-      const current =
-        index >= 0
-          ? DocumentRowsIndex.replaced(base, index, stored)
-          : DocumentRowsIndex.appended(base, stored);
+      const current = index >= 0 ? rowsIndex.replaced(base, index, stored) : rowsIndex.appended(base, stored);
       const highlight = event.fromSocket
         ? undefined
         : () =>
             // Only the stored row's place can differ from the list as it was, unless another list came meanwhile.
             base === before
-              ? changedRow(before, stored, index)
+              ? changedItem(before, stored, index)
               : ListExtension.getChangedItem(current, before);
       emit(this.state.copyWith({ rows: current, highlightRow: highlight }));
       if (!event.fromSocket) {
@@ -326,18 +331,19 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   async #onProcessMarkingEvent(event: ProcessMarkingEvent, emit: Emitter<DocumentState>): Promise<void> {
     if (this.#keptForInit(event)) return;
     const before = this.state.markings;
-    const markings = [...before];
     if (event.isDelete) {
-      const index = markings.findIndex(
+      const index = markingsIndex.position(
+        before,
+        'marking',
+        event.marking,
         (marking) =>
           marking.sku === event.sku &&
-          marking.marking === event.marking &&
           sameDate(marking.expDate, event.expDate) &&
           marking.fact === event.fact,
       );
       if (index < 0) return;
-      const [removed] = markings.splice(index, 1);
-      if (removed) this.#inBackground(this.#deps.markings.deleteByIds([removed.id]));
+      const markings = before.filter((_, position) => position !== index);
+      this.#inBackground(this.#deps.markings.deleteByIds([(before[index] as Marking).id]));
       emit(this.state.copyWith({ markings, highlightMarking: () => null }));
     } else {
       const companion = (expDate: typeof event.expDate) =>
@@ -349,34 +355,41 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
           employee: new Value(event.employee),
           fact: new Value(Math.max(event.fact, 0)),
         });
+      let markings: readonly Marking[];
+      let highlight: () => Marking | null;
       if (event.fact > 0) {
         const stored = await this.#deps.markings.createOrUpdate(companion(event.expDate));
-        const index = markings.findIndex(
-          (marking) =>
-            marking.sku === stored.sku &&
-            marking.marking === stored.marking &&
-            sameDate(marking.expDate, stored.expDate),
+        const index = markingsIndex.position(
+          before,
+          'marking',
+          stored.marking,
+          (marking) => marking.sku === stored.sku && sameDate(marking.expDate, stored.expDate),
         );
-        if (index >= 0) markings[index] = stored;
-        else markings.push(stored);
+        markings =
+          index >= 0 ? markingsIndex.replaced(before, index, stored) : markingsIndex.appended(before, stored);
+        highlight = () => changedItem(before, stored, index);
       } else {
-        const index = markings.findIndex(
-          (marking) => marking.sku === event.sku && marking.marking === event.marking,
+        const index = markingsIndex.position(
+          before,
+          'marking',
+          event.marking,
+          (marking) => marking.sku === event.sku,
         );
-        const found = markings[index];
+        const found = before[index];
         if (found === undefined) return;
         if (found.count > 0) {
           // The cancel lands on the marking found, whatever date the cancel names.
-          markings[index] = await this.#deps.markings.createOrUpdate(companion(found.expDate));
+          const stored = await this.#deps.markings.createOrUpdate(companion(found.expDate));
+          markings = markingsIndex.replaced(before, index, stored);
+          highlight = () => changedItem(before, stored, index);
         } else {
-          markings.splice(index, 1);
+          const left = before.filter((_, position) => position !== index);
+          markings = left;
           this.#inBackground(this.#deps.markings.deleteByIds([found.id]));
+          highlight = () => ListExtension.getChangedItem<Marking>(left, before);
         }
       }
-      const highlight = event.fromSocket
-        ? undefined
-        : () => ListExtension.getChangedItem<Marking>(markings, before);
-      emit(this.state.copyWith({ markings, highlightMarking: highlight }));
+      emit(this.state.copyWith({ markings, highlightMarking: event.fromSocket ? undefined : highlight }));
     }
     this.#keepOwn(event);
     if (!event.fromSocket) this.#send(new SendMarking(event));
@@ -387,8 +400,8 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     if (document === null) return;
     const stored = await this.#deps.rows.createOrUpdate(event.row.toCompanion());
     const rows = this.state.rows;
-    const index = DocumentRowsIndex.of(rows).positionBySku(stored.sku, stored.expDate, document.hasExpDate);
-    emit(this.state.copyWith({ rows: index >= 0 ? DocumentRowsIndex.replaced(rows, index, stored) : rows }));
+    const index = rowsIndex.position(rows, 'sku', stored.sku, ofExpiry(stored.expDate, document.hasExpDate));
+    emit(this.state.copyWith({ rows: index >= 0 ? rowsIndex.replaced(rows, index, stored) : rows }));
   }
 
   async #onChangeDocumentEvent(event: ChangeDocumentEvent, emit: Emitter<DocumentState>): Promise<void> {
@@ -411,6 +424,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     const kept = this.#sinceInit ?? [];
     this.#sinceInit = null;
     emit(this.state.copyWith({ document: event.document, rows: event.rows, markings: event.markings }));
+    this.#prepareIndexes();
     const arrived = kept.findIndex((item) => 'arrival' in item && item.arrival === host);
     for (const [index, item] of kept.entries()) {
       if ('arrival' in item) continue;

@@ -1,11 +1,12 @@
 import { CodeType } from '@/core/enums/code-type';
 import type { Barcode } from '@/core/modules/database/records/barcode';
+import type { Row } from '@/core/modules/database/records/row';
 import type { Sku } from '@/core/modules/database/records/sku';
 import type { DateTime } from '@/core/utils/date-time';
 import { DateTimeExtension } from '@/core/utils/date-time-extension';
 import { ScanResult } from '@/core/utils/scan-result';
 import { ProcessRowEvent } from '../bloc/document-event';
-import { DocumentRowsIndex } from '../bloc/document-rows-index';
+import { ofExpiry, rowsIndex } from '../bloc/document-lists-index';
 import type { DocumentScriptContext } from './document-script-context';
 import { runScan, type ScanProgress, StopScan } from './scan-run';
 
@@ -19,17 +20,16 @@ export const DocumentScript = {
   },
 } as const;
 
-/** The first row whose barcode is one of the codes (of the same expiry date when dated); -1 for none. */
+/** The first row whose barcode is one of the codes and which `accept` takes; -1 for none. */
 function firstOf(
-  index: DocumentRowsIndex,
+  rows: readonly Row[],
   codes: readonly (string | null)[],
-  expDate: DateTime | null,
-  dated: boolean,
+  accept: ((row: Row) => boolean) | undefined,
 ): number {
   let first = -1;
   for (const code of codes) {
     // A row without a barcode is never found by its barcode.
-    const position = code === null ? -1 : index.positionByBarcode(code, expDate, dated);
+    const position = code === null ? -1 : rowsIndex.position(rows, 'barcode', code, accept);
     if (position >= 0 && (first < 0 || position < first)) first = position;
   }
   return first;
@@ -106,10 +106,9 @@ async function run(
   }
 
   const rows = bloc.state.rows;
-  const index = DocumentRowsIndex.of(rows);
-  const dated = document.hasExpDate;
-  const bySku = sku === null ? -1 : index.positionBySku(sku.guid, expDate, dated);
-  const row = rows[bySku >= 0 ? bySku : firstOf(index, [scan.code, scan.gtin], expDate, dated)] ?? null;
+  const sameExpiry = ofExpiry(expDate, document.hasExpDate);
+  const bySku = sku === null ? -1 : rowsIndex.position(rows, 'sku', sku.guid, sameExpiry);
+  const row = rows[bySku >= 0 ? bySku : firstOf(rows, [scan.code, scan.gtin], sameExpiry)] ?? null;
 
   if (row !== null) {
     log.push(`Строка найдена: ID=${row.id}`);
