@@ -176,25 +176,12 @@ export async function runScanBench(
   const context = new ScriptedContext(bloc, lookups);
 
   const codes = scanCodes(data.barcodes, WARM_UP + SCANS);
-  const scanSamples: number[] = [];
-  for (const [i, code] of codes.entries()) {
-    const start = performance.now();
-    await DocumentScript.scan(context, code);
-    const ms = performance.now() - start;
-    if (i >= WARM_UP) scanSamples.push(ms);
-  }
-  if (context.toasts.length > 0) throw new Error(`scans failed: ${context.toasts.slice(0, 3).join('; ')}`);
-  const counted = bloc.state.rows.reduce((sum, row) => sum + row.fact, 0);
-  if (counted !== codes.length) throw new Error(`counted ${counted} of ${codes.length} scans`);
-  await bloc.close();
-
   const skuOf = new Map(data.barcodes.map((b) => [b.barcode, b.sku]));
   const facts = new Map<string, number>();
-  const bareSamples: number[] = [];
-  for (const [i, code] of codes.entries()) {
+  const bareWrite = (code: string) => {
     const fact = (facts.get(code) ?? 0) + 1;
     facts.set(code, fact);
-    const companion = RowsTableCompanion.insert({
+    return RowsTableCompanion.insert({
       document: 'bench-bare',
       sku: new Value(skuOf.get(code) ?? code),
       barcode: new Value(code),
@@ -202,11 +189,27 @@ export async function runScanBench(
       employee: new Value(null),
       fact: new Value(fact),
     });
+  };
+  // A scan and its bare write in turn, so that what else runs on the machine weighs on both alike.
+  const scanSamples: number[] = [];
+  const bareSamples: number[] = [];
+  for (const [i, code] of codes.entries()) {
     const start = performance.now();
+    await DocumentScript.scan(context, code);
+    const scanMs = performance.now() - start;
+    const companion = bareWrite(code);
+    const bareStart = performance.now();
     await rows.createOrUpdate(companion);
-    const ms = performance.now() - start;
-    if (i >= WARM_UP) bareSamples.push(ms);
+    const bareMs = performance.now() - bareStart;
+    if (i >= WARM_UP) {
+      scanSamples.push(scanMs);
+      bareSamples.push(bareMs);
+    }
   }
+  if (context.toasts.length > 0) throw new Error(`scans failed: ${context.toasts.slice(0, 3).join('; ')}`);
+  const counted = bloc.state.rows.reduce((sum, row) => sum + row.fact, 0);
+  if (counted !== codes.length) throw new Error(`counted ${counted} of ${codes.length} scans`);
+  await bloc.close();
   return {
     skus: data.skus.length,
     barcodes: data.barcodes.length,

@@ -1,6 +1,7 @@
 // bench:scan — one scan on a document of 10,000 rows while the global state holds 100,000 SKUs and
 // 300,000 barcodes: the time from DocumentScript.scan(text) to the stored, published row, on each
-// driver, next to a bare RowsDao::createOrUpdate of the same rows. The last line is the ratio of the
+// driver, next to a bare RowsDao::createOrUpdate of the same rows (each scan followed by its bare
+// write, so that a load on the machine weighs on both alike). The last line is the ratio of the
 // bare median over the scan's median.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

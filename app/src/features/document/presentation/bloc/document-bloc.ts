@@ -17,6 +17,7 @@ import { RelayChannel, type RelaySocketConstructor } from '@/core/modules/relay/
 import { RelayEnvelopeCodec } from '@/core/modules/relay/relay-envelope';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { ListExtension } from '@/core/utils/list-extension';
+import { changedItem } from '@/core/utils/list-index';
 import { ChangeDocument, ChangeDocumentParams } from '../../domain/usecases/change-document';
 import { GetDocument, GetDocumentParams } from '../../domain/usecases/get-document';
 import {
@@ -39,6 +40,7 @@ import {
   SetIsPaired,
 } from './document-event';
 import { type DocumentFrameHandler, documentFrameHandler } from './document-frame-handler';
+import { markingsIndex, ofExpiry, rowsIndex } from './document-lists-index';
 import { DocumentState, sameDate } from './document-state';
 
 /** What a document holder uses; by default the registered services and the relay of the build. */
@@ -218,16 +220,24 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     const result = await this.#deps.getDocument().call(new GetDocumentParams(this.documentGuid));
     result.fold(
       (failure) => emit(this.state.copyWith({ isLoading: false, failure })),
-      ({ document, rows, markings }) =>
-        emit(this.state.copyWith({ isLoading: false, document, rows, markings })),
+      ({ document, rows, markings }) => {
+        emit(this.state.copyWith({ isLoading: false, document, rows, markings }));
+        this.#prepareIndexes();
+      },
     );
+  }
+
+  /** The lists' indexes are built with the lists rather than on the first scan. */
+  #prepareIndexes(): void {
+    rowsIndex.prepare(this.state.rows);
+    markingsIndex.prepare(this.state.markings);
   }
 
   /** Where a stored row goes in the list: its SKU's row (same date when dated), else its barcode's. */
   #rowIndex(rows: readonly Row[], row: Pick<Row, 'sku' | 'barcode' | 'expDate'>, dated: boolean): number {
-    const date = (other: Row) => !dated || sameDate(other.expDate, row.expDate);
-    const bySku = rows.findIndex((other) => other.sku === row.sku && date(other));
-    return bySku >= 0 ? bySku : rows.findIndex((other) => other.barcode === row.barcode && date(other));
+    const date = ofExpiry(row.expDate, dated);
+    const bySku = rowsIndex.position(rows, 'sku', row.sku, date);
+    return bySku >= 0 ? bySku : rowsIndex.position(rows, 'barcode', row.barcode, date);
   }
 
   /**
@@ -263,16 +273,18 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     const document = this.state.document;
     if (document === null) return;
     const before = this.state.rows;
-    const rows = [...before];
     if (event.isDelete) {
-      const index = rows.findIndex(
+      const index = rowsIndex.position(
+        before,
+        'sku',
+        event.sku,
         (row) =>
-          row.sku === event.sku &&
           row.barcode === event.barcode &&
           sameDate(row.expDate, event.expDate) &&
           (event.fact === null || row.fact === event.fact),
       );
       if (index < 0) return;
+      const rows = [...before];
       const [removed] = rows.splice(index, 1);
       if (removed) this.#inBackground(this.#deps.rows.deleteByIds([removed.id]));
       emit(this.state.copyWith({ rows, highlightRow: () => null }));
@@ -293,14 +305,21 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
           fact: fact === null ? Value.absent() : new Value(fact),
         }),
       );
-      const current = [...this.state.rows];
-      const index = this.#rowIndex(current, stored, document.hasExpDate);
-      if (index >= 0) current[index] = stored;
-      else current.push(stored);
-      const highlight = event.fromSocket ? undefined : () => ListExtension.getChangedItem(current, before);
+      // Read before the list moves on: the index moves with it.
+      const storedBefore = factBefore(stored);
+      const base = this.state.rows;
+      const index = this.#rowIndex(base, stored, document.hasExpDate);
+      const current = index >= 0 ? rowsIndex.replaced(base, index, stored) : rowsIndex.appended(base, stored);
+      const highlight = event.fromSocket
+        ? undefined
+        : () =>
+            // Only the stored row's place can differ from the list as it was, unless another list came meanwhile.
+            base === before
+              ? changedItem(before, stored, index)
+              : ListExtension.getChangedItem(current, before);
       emit(this.state.copyWith({ rows: current, highlightRow: highlight }));
       if (!event.fromSocket) {
-        const sent = event.withDelta(event.fact === null ? null : stored.fact - factBefore(stored));
+        const sent = event.withDelta(event.fact === null ? null : stored.fact - storedBefore);
         this.#keepOwn(sent);
         this.#send(new SendRow(sent));
       }
@@ -312,18 +331,19 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
   async #onProcessMarkingEvent(event: ProcessMarkingEvent, emit: Emitter<DocumentState>): Promise<void> {
     if (this.#keptForInit(event)) return;
     const before = this.state.markings;
-    const markings = [...before];
     if (event.isDelete) {
-      const index = markings.findIndex(
+      const index = markingsIndex.position(
+        before,
+        'marking',
+        event.marking,
         (marking) =>
           marking.sku === event.sku &&
-          marking.marking === event.marking &&
           sameDate(marking.expDate, event.expDate) &&
           marking.fact === event.fact,
       );
       if (index < 0) return;
-      const [removed] = markings.splice(index, 1);
-      if (removed) this.#inBackground(this.#deps.markings.deleteByIds([removed.id]));
+      const markings = before.filter((_, position) => position !== index);
+      this.#inBackground(this.#deps.markings.deleteByIds([(before[index] as Marking).id]));
       emit(this.state.copyWith({ markings, highlightMarking: () => null }));
     } else {
       const companion = (expDate: typeof event.expDate) =>
@@ -335,34 +355,41 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
           employee: new Value(event.employee),
           fact: new Value(Math.max(event.fact, 0)),
         });
+      let markings: readonly Marking[];
+      let highlight: () => Marking | null;
       if (event.fact > 0) {
         const stored = await this.#deps.markings.createOrUpdate(companion(event.expDate));
-        const index = markings.findIndex(
-          (marking) =>
-            marking.sku === stored.sku &&
-            marking.marking === stored.marking &&
-            sameDate(marking.expDate, stored.expDate),
+        const index = markingsIndex.position(
+          before,
+          'marking',
+          stored.marking,
+          (marking) => marking.sku === stored.sku && sameDate(marking.expDate, stored.expDate),
         );
-        if (index >= 0) markings[index] = stored;
-        else markings.push(stored);
+        markings =
+          index >= 0 ? markingsIndex.replaced(before, index, stored) : markingsIndex.appended(before, stored);
+        highlight = () => changedItem(before, stored, index);
       } else {
-        const index = markings.findIndex(
-          (marking) => marking.sku === event.sku && marking.marking === event.marking,
+        const index = markingsIndex.position(
+          before,
+          'marking',
+          event.marking,
+          (marking) => marking.sku === event.sku,
         );
-        const found = markings[index];
+        const found = before[index];
         if (found === undefined) return;
         if (found.count > 0) {
           // The cancel lands on the marking found, whatever date the cancel names.
-          markings[index] = await this.#deps.markings.createOrUpdate(companion(found.expDate));
+          const stored = await this.#deps.markings.createOrUpdate(companion(found.expDate));
+          markings = markingsIndex.replaced(before, index, stored);
+          highlight = () => changedItem(before, stored, index);
         } else {
-          markings.splice(index, 1);
+          const left = before.filter((_, position) => position !== index);
+          markings = left;
           this.#inBackground(this.#deps.markings.deleteByIds([found.id]));
+          highlight = () => ListExtension.getChangedItem<Marking>(left, before);
         }
       }
-      const highlight = event.fromSocket
-        ? undefined
-        : () => ListExtension.getChangedItem<Marking>(markings, before);
-      emit(this.state.copyWith({ markings, highlightMarking: highlight }));
+      emit(this.state.copyWith({ markings, highlightMarking: event.fromSocket ? undefined : highlight }));
     }
     this.#keepOwn(event);
     if (!event.fromSocket) this.#send(new SendMarking(event));
@@ -372,12 +399,9 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     const document = this.state.document;
     if (document === null) return;
     const stored = await this.#deps.rows.createOrUpdate(event.row.toCompanion());
-    const rows = [...this.state.rows];
-    const index = rows.findIndex(
-      (row) => row.sku === stored.sku && (!document.hasExpDate || sameDate(row.expDate, stored.expDate)),
-    );
-    if (index >= 0) rows[index] = stored;
-    emit(this.state.copyWith({ rows }));
+    const rows = this.state.rows;
+    const index = rowsIndex.position(rows, 'sku', stored.sku, ofExpiry(stored.expDate, document.hasExpDate));
+    emit(this.state.copyWith({ rows: index >= 0 ? rowsIndex.replaced(rows, index, stored) : rows }));
   }
 
   async #onChangeDocumentEvent(event: ChangeDocumentEvent, emit: Emitter<DocumentState>): Promise<void> {
@@ -400,6 +424,7 @@ export class DocumentBloc extends Bloc<DocumentEvent, DocumentState> {
     const kept = this.#sinceInit ?? [];
     this.#sinceInit = null;
     emit(this.state.copyWith({ document: event.document, rows: event.rows, markings: event.markings }));
+    this.#prepareIndexes();
     const arrived = kept.findIndex((item) => 'arrival' in item && item.arrival === host);
     for (const [index, item] of kept.entries()) {
       if ('arrival' in item) continue;

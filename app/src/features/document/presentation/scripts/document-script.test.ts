@@ -319,6 +319,31 @@ const cases: Case[] = [
     markings: [{ sku: 'sku-marked', input: marking }],
   },
   {
+    name: 'without a row of its product, a data-matrix code finds the first row of its code or its GTIN',
+    rows: [
+      planned({ sku: 'sku-other', barcode: '4600000000011', fact: 1 }),
+      planned({ sku: 'sku-other', barcode: '04601234567890', fact: 2 }),
+      planned({ sku: 'sku-another', barcode: '4601234567890', fact: 5 }),
+    ],
+    code: marking,
+    log: (rows) => [
+      'Штрихкод: 4601234567890, GTIN: 04601234567890, PLU: null, Weight: null',
+      'Штрихкод найден: ID=23',
+      'Товар найден: ID=13',
+      'Документ или товар не имеют сроков годности',
+      `Строка найдена: ID=${rows[1]?.id}`,
+      'Товар требует указания количества. isRequestCount=false',
+      'Выбрано количество: 3',
+      'Обработка строки',
+    ],
+    // The holder puts the stored row where its code is, and adds the scan's one to that row's count.
+    rows_after: [
+      ['sku-other', '4600000000011', 1, null],
+      ['sku-other', '04601234567890', 2, null],
+      ['sku-marked', '4601234567890', 6, null],
+    ],
+  },
+  {
     name: 'the quantity dialog replaces the fact',
     isRuquestCount: true,
     rows: [planned({ barcode: '4600000000011', fact: 3 })],

@@ -6,7 +6,7 @@ import type { DateTime } from '@/core/utils/date-time';
 import { DateTimeExtension } from '@/core/utils/date-time-extension';
 import { ScanResult } from '@/core/utils/scan-result';
 import { ProcessRowEvent } from '../bloc/document-event';
-import { sameDate } from '../bloc/document-state';
+import { ofExpiry, rowsIndex } from '../bloc/document-lists-index';
 import type { DocumentScriptContext } from './document-script-context';
 import { runScan, type ScanProgress, StopScan } from './scan-run';
 
@@ -19,6 +19,21 @@ export const DocumentScript = {
     return runScan(context, (log, progress) => run(context, code, log, progress));
   },
 } as const;
+
+/** The first row whose barcode is one of the codes and which `accept` takes; -1 for none. */
+function firstOf(
+  rows: readonly Row[],
+  codes: readonly (string | null)[],
+  accept: ((row: Row) => boolean) | undefined,
+): number {
+  let first = -1;
+  for (const code of codes) {
+    // A row without a barcode is never found by its barcode.
+    const position = code === null ? -1 : rowsIndex.position(rows, 'barcode', code, accept);
+    if (position >= 0 && (first < 0 || position < first)) first = position;
+  }
+  return first;
+}
 
 /** Steps 2 to 14; `progress.changed` is set once a row change has been handed to the holder. */
 async function run(
@@ -91,16 +106,9 @@ async function run(
   }
 
   const rows = bloc.state.rows;
-  const sameExpiry = (row: Row) => !document.hasExpDate || sameDate(row.expDate, expDate);
-  const row =
-    (sku === null ? undefined : rows.find((r) => r.sku === sku.guid && sameExpiry(r))) ??
-    rows.find(
-      (r) =>
-        r.barcode !== null &&
-        (r.barcode === scan.code || (scan.gtin !== null && r.barcode === scan.gtin)) &&
-        sameExpiry(r),
-    ) ??
-    null;
+  const sameExpiry = ofExpiry(expDate, document.hasExpDate);
+  const bySku = sku === null ? -1 : rowsIndex.position(rows, 'sku', sku.guid, sameExpiry);
+  const row = rows[bySku >= 0 ? bySku : firstOf(rows, [scan.code, scan.gtin], sameExpiry)] ?? null;
 
   if (row !== null) {
     log.push(`Строка найдена: ID=${row.id}`);

@@ -1,7 +1,7 @@
 import { CodeType } from '@/core/enums/code-type';
 import { ScanResult } from '@/core/utils/scan-result';
 import { ProcessMarkingEvent } from '../bloc/document-event';
-import { sameDate } from '../bloc/document-state';
+import { markingsIndex, ofExpiry } from '../bloc/document-lists-index';
 import type { MarkingsScriptContext } from './markings-script-context';
 import { runScan, StopScan } from './scan-run';
 
@@ -73,10 +73,11 @@ async function run(context: MarkingsScriptContext, input: string, log: string[])
   const marking = scan.marking.slice(0, sku.lenKiz);
   log.push(`Код маркировки: ${marking}`);
 
-  const found = bloc.state.markings.find(
-    (candidate) =>
-      candidate.marking === marking && (!document.hasExpDate || sameDate(candidate.expDate, context.expDate)),
-  );
+  const markings = bloc.state.markings;
+  const found =
+    markings[
+      markingsIndex.position(markings, 'marking', marking, ofExpiry(context.expDate, document.hasExpDate))
+    ];
   if (found !== undefined) {
     log.push(`Марка найдена: ID=${found.id}`);
   } else {
