@@ -25,11 +25,22 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // Log records name classes ("Instance of 'GetTasks'", "[RowsDao] getRows"); minified names would
-        // not do. Nothing reads a function's name, so functions are minified (React's alone are 60 kB).
+        // not do. Nothing reads a function's name, so functions are minified: 77 kB less at start, most of
+        // it React's.
         keepNames: true,
         minify: {
           compress: { keepNames: { function: false, class: true } },
           mangle: { keepNames: { function: false, class: true } },
+        },
+        codeSplitting: {
+          groups: [
+            // React changes seldom: in a chunk of its own it stays cached across the app's updates, and
+            // neither it nor the start's chunk nears the 500 kB warning.
+            { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+            // Everything else the start loads, in one chunk; left alone, the modules it shares with the
+            // pages would each become a small file of their own.
+            { name: 'start', tags: ['$initial'], priority: 1 },
+          ],
         },
       },
       // @ionic/core declares no side-effect-free modules; its components register nothing on import, so
