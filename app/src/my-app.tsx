@@ -1,4 +1,3 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { configureDependencies } from '@/composition-root';
 import { buildSettings } from './core/config/build-settings';
 import { type ServiceLocator, serviceLocator } from './core/injectable/service-locator';
@@ -13,6 +12,7 @@ import { AppTheme } from './core/theme/app-theme';
 import { systemBarsStyle, Themes } from './core/theme/themes';
 import { ConnectionIndicator } from './core/widgets/connection-indicator';
 import { DatabaseNotice } from './core/widgets/database-notice';
+import { IonicApp, setupIonic } from './core/widgets/ionic-root';
 import { AppRouterView } from './routes/app-router-view';
 
 export const appTitle = 'Korvina';
@@ -28,13 +28,13 @@ export function MyApp() {
   return (
     <AppLocalization>
       <AppTheme>
-        <IonApp>
+        <IonicApp>
           <div className="root-stack">
             <AppRouterView />
             <ConnectionIndicator />
             <DatabaseNotice />
           </div>
-        </IonApp>
+        </IonicApp>
       </AppTheme>
     </AppLocalization>
   );
@@ -45,7 +45,7 @@ MyApp.splash = async function splash(options: SplashOptions): Promise<void> {
   const locator = options.locator ?? serviceLocator;
   // 1. User-interface bindings: the platform layer, then the toolkit.
   installPlatform(options.platform);
-  setupIonicReact({ mode: 'md' });
+  setupIonic({ mode: 'md' });
   // 2. Registrations; eager singletons are built here.
   configureDependencies(locator);
   const settings = buildSettings();

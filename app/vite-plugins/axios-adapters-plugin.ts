@@ -17,8 +17,9 @@ export function axiosOwnAdapterOnly(): Plugin {
     },
     load(id) {
       if (id !== unused) return null;
-      // The XHR adapter is a default export, the fetch adapter a factory named getFetch.
-      return 'export default false;\nexport const getFetch = () => false;\n';
+      // The XHR adapter is a default export, the fetch adapter a factory named getFetch and a test of
+      // whether an adapter is one of its own (none is, here).
+      return 'export default false;\nexport const getFetch = () => false;\nexport const isFetchAdapter = () => false;\n';
     },
   };
 }

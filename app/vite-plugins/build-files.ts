@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import { extname, join, relative, sep } from 'node:path';
-import { SERVICE_WORKER_FILE } from '../src/core/modules/offline/shell-messages';
+import { SERVICE_WORKER_FILE } from '../src/core/modules/offline/shell-messages.ts';
 
 /** Files under a directory, as "/"-separated paths relative to it. */
 export async function filesUnder(dir: string): Promise<string[]> {

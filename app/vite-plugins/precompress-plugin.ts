@@ -3,7 +3,7 @@ import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { filesUnder, isContentNamed } from './build-files';
+import { filesUnder, isContentNamed } from './build-files.ts';
 
 /** Written into the output: the files whose names carry their content hash, which never change. */
 export const IMMUTABLE_LIST = '.vite/immutable-files.json';

@@ -8,8 +8,8 @@ import {
   type PrecacheEntry,
   type PrecacheManifest,
   SERVICE_WORKER_FILE,
-} from '../src/core/modules/offline/shell-messages';
-import { filesUnder, isContentNamed } from './build-files';
+} from '../src/core/modules/offline/shell-messages.ts';
+import { filesUnder, isContentNamed } from './build-files.ts';
 
 const workerEntry = fileURLToPath(
   new URL('../src/core/modules/offline/worker/service-worker.ts', import.meta.url),

@@ -43,14 +43,14 @@ describe('delivery of the built app', () => {
     await server?.close();
   });
 
-  it('keeps the initial JavaScript under 230 kB gzip', () => {
+  it('keeps the initial JavaScript under 200 kB gzip', () => {
     const scripts = initialScripts();
     expect(scripts.length).toBeGreaterThan(0);
     const gzipBytes = scripts.reduce(
       (sum, file) => sum + gzipSync(readFileSync(join(appDist, file)), { level: 9 }).length,
       0,
     );
-    expect(gzipBytes).toBeLessThan(230_000);
+    expect(gzipBytes).toBeLessThan(200_000);
   });
 
   it('sends Chromium compressed scripts cached for good and a page it revalidates', async () => {

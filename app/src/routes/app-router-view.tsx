@@ -1,8 +1,8 @@
 import '@/core/widgets/widgets.css';
-import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { BlocProvider } from '@/core/bloc/bloc-provider';
 import { AppNavigatorContext } from '@/core/navigation/app-navigator';
+import { Spinner } from '@/core/widgets/ionic-root';
 import { closeTopOverlay } from '@/core/widgets/overlay-stack';
 import { SettingsBloc } from '@/features/settings/presentation/bloc/settings-bloc';
 import { AnalyticsRouterObserver } from './analytics-router-observer';
@@ -33,7 +33,7 @@ function StartRouterPage({ entry }: { entry: RouteEntry }) {
         <StackView owner={entry} />
       ) : (
         <div className="app-route app-centred" data-testid="start-waiting">
-          <IonSpinner name="circular" color="primary" />
+          <Spinner />
         </div>
       )}
     </BlocProvider>

@@ -1,10 +1,16 @@
 import { createElement, lazy } from 'react';
+import type { RouteEntry } from './app-router';
 import type { AnyRouteName } from './route-names';
 import type { PageBuilder, PageBuilders } from './stack-view';
 
-/** Each page in its own chunk, loaded when first shown. */
+/** Each page in its own chunk, loaded when first shown, under Ionic's navigation (loaded alongside). */
 function page(load: () => Promise<{ default: PageBuilder }>): PageBuilder {
-  return lazy(load);
+  return lazy(() =>
+    Promise.all([load(), import('./ionic-navigation')]).then(([{ default: Page }, { IonicNavigation }]) => ({
+      default: (props: { entry: RouteEntry }) =>
+        createElement(IonicNavigation, null, createElement(Page, props)),
+    })),
+  );
 }
 
 type DocumentRoutes = typeof import('@/features/document/presentation/pages/document-routes');

@@ -1,7 +1,6 @@
-import { NavContext } from '@ionic/react';
 import { type ComponentType, createContext, Suspense, useContext, useMemo } from 'react';
 import { RouteDataContext, RouterStateContext } from '@/core/navigation/router-state';
-import type { AppRouter, RouteEntry } from './app-router';
+import type { RouteEntry } from './app-router';
 import { RouteEntryContext, useAppRouter } from './app-router-context';
 import type { AnyRouteName } from './route-names';
 
@@ -9,24 +8,6 @@ export type PageBuilder = ComponentType<{ entry: RouteEntry }>;
 export type PageBuilders = Readonly<Record<AnyRouteName, PageBuilder>>;
 
 export const PageBuildersContext = createContext<PageBuilders | null>(null);
-
-/** Ionic's back buttons step back on our stacks. */
-function navContextFor(router: AppRouter) {
-  return {
-    getIonRoute: () => undefined,
-    getStackManager: () => undefined,
-    goBack: () => {
-      router.pop();
-    },
-    navigate: () => {},
-    hasIonicRouter: () => true,
-    routeInfo: undefined,
-    setCurrentTab: () => {},
-    changeTab: () => {},
-    resetTab: () => {},
-    // biome-ignore lint/suspicious/noExplicitAny: Ionic's context type is not exported whole
-  } as any;
-}
 
 /** One page of a stack; the pages under the top one stay mounted, hidden. */
 function EntryView({ entry, visible }: { entry: RouteEntry; visible: boolean }) {
@@ -56,15 +37,12 @@ function EntryView({ entry, visible }: { entry: RouteEntry; visible: boolean }) 
 export function StackView({ owner }: { owner: RouteEntry }) {
   const router = useAppRouter();
   const state = useMemo(() => router.stateOf(owner), [router, owner]);
-  const nav = useMemo(() => navContextFor(router), [router]);
   const stack = owner.children ?? [];
   return (
-    <NavContext.Provider value={nav}>
-      <RouterStateContext.Provider value={state}>
-        {stack.map((entry, index) => (
-          <EntryView key={entry.key} entry={entry} visible={index === stack.length - 1} />
-        ))}
-      </RouterStateContext.Provider>
-    </NavContext.Provider>
+    <RouterStateContext.Provider value={state}>
+      {stack.map((entry, index) => (
+        <EntryView key={entry.key} entry={entry} visible={index === stack.length - 1} />
+      ))}
+    </RouterStateContext.Provider>
   );
 }
