@@ -18,6 +18,7 @@ import { GetData, GetDataParams } from '@/features/sync/domain/usecases/get-data
 import { MainBloc } from '@/routes/bloc/main-bloc';
 import { LoadSync } from '@/routes/bloc/main-event';
 import { ReferenceIndex } from '@/routes/bloc/reference-index';
+import type { BaselineMessage, ReloadWay } from './baseline-worker';
 import { roadTables } from './road-tables';
 
 type Json = Record<string, unknown>;
@@ -45,16 +46,36 @@ async function measured(work: () => Promise<number>): Promise<Measured> {
   return { ms, longestTaskMs: longest, rows };
 }
 
-function baselineSync(headers: Record<string, string>): Promise<{ ms: number; rows: number }> {
+/**
+ * The bare worker's run: `stored` once the reply is stored (what the synchronisation is set against,
+ * the worker's start included), `reloads` once it has read the rows back its several ways.
+ */
+function baselineRun(headers: Record<string, string>): {
+  stored: Promise<number>;
+  reloads: Promise<ReloadWay[]>;
+} {
   const worker = new Worker(new URL('./baseline-worker.ts', import.meta.url), { type: 'module' });
-  return new Promise((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<{ ms: number; rows: number } | { error: string }>) => {
-      worker.terminate();
-      if ('error' in event.data) reject(new Error(event.data.error));
-      else resolve(event.data);
-    };
-    worker.postMessage({ url: `${buildSettings().apiBase}data`, headers });
+  let store!: (rows: number) => void;
+  let reload!: (ways: ReloadWay[]) => void;
+  let fail!: (error: Error) => void;
+  const failed = new Promise<never>((_, reject) => {
+    fail = reject;
   });
+  failed.catch(() => {});
+  const stored = Promise.race([new Promise<number>((resolve) => (store = resolve)), failed]);
+  const reloads = Promise.race([new Promise<ReloadWay[]>((resolve) => (reload = resolve)), failed]);
+  worker.onmessage = (event: MessageEvent<BaselineMessage>) => {
+    const message = event.data;
+    if ('error' in message) {
+      worker.terminate();
+      fail(new Error(message.error));
+    } else if ('reloads' in message) {
+      worker.terminate();
+      reload(message.reloads);
+    } else store(message.rows);
+  };
+  worker.postMessage({ url: `${buildSettings().apiBase}data`, headers });
+  return { stored, reloads };
 }
 
 async function run(input: { device: Json; company: Json; headers: Record<string, string> }) {
@@ -118,16 +139,10 @@ async function run(input: { device: Json; company: Json; headers: Record<string,
   // Kept for the heap measurement, as the global state holds it.
   hold(data);
 
-  const baseline = await measured(async () => {
-    const result = await baselineSync(input.headers);
-    return result.rows;
-  });
-  const rawSelect = await measured(async () => {
-    let rows = 0;
-    for (const table of roadTables) rows += (await db.customSelect(`SELECT * FROM "${table.table}"`)).length;
-    return rows;
-  });
-  return { sync, reload, indexes, baseline, rawSelect };
+  const bare = baselineRun(input.headers);
+  const baseline = await measured(() => bare.stored);
+  const reloads = await bare.reloads;
+  return { sync, reload, indexes, baseline, reloads };
 }
 
 /** What the page holds on to while the heap is measured. */
