@@ -1,6 +1,7 @@
 // bench:sync-road — the reference data's whole road in headless Chromium with a persistent profile, the
 // back office on the same origin serving a generated catalogue (100,000 SKUs, 300,000 barcodes, 200,000
-// prices, 200,000 stocks): a forced GetData (download, decode, store) and the LoadSync reload, beside
+// prices, 200,000 stocks), built before either road asks for it: a forced synchronisation until its
+// records are in the global state (download, decode, store) and the LoadSync reload, beside
 // baselines in the same run (the same download and JSON.parse in a bare worker plus json_each batches in
 // its database; the fastest of several ways to read those rows back into the same records in that
 // worker), each with the longest main-thread task, and the heap the
@@ -67,6 +68,15 @@ try {
   const company = (list as Record<string, unknown>[]).find((c) => c.guid === summary.company);
   if (!company) throw new Error('The catalogue company was not offered');
 
+  // The reply is built once per data version and kept; both roads get it finished, in brotli.
+  for (let built = false; !built; ) {
+    const reply = await fetch(`${server.url}/api/data`, {
+      headers: { ...auth, company: summary.company, 'accept-encoding': 'br' },
+    });
+    built = reply.headers.get('content-encoding') === 'br';
+    await reply.arrayBuffer();
+  }
+
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
@@ -112,7 +122,7 @@ try {
       console.log(
         `${label.padEnd(46)} ${(m.ms / 1000).toFixed(2).padStart(6)} s  ${m.rows.toLocaleString('en-US').padStart(9)} rows  longest main-thread task ${Math.round(m.longestTaskMs)} ms`,
       );
-    line('GetData forced (worker: download, decode, store)', result.sync);
+    line('forced sync to home (download, store, in memory)', result.sync);
     line('baseline: bare worker fetch + JSON.parse + json_each', result.baseline);
     line('LoadSync reload (getSyncData into memory)', result.reload);
     // The reload's baseline: the fastest of the bare worker's ways to read the rows into records.
@@ -127,7 +137,7 @@ try {
     line('look-up indexes (background slices)', result.indexes);
     console.log(`heap after sync: records and indexes ${mb(ours)}; same reply as plain JSON ${mb(plain)}`);
     for (const [name, m] of [
-      ['GetData', result.sync],
+      ['sync', result.sync],
       ['LoadSync', result.reload],
       ['indexes', result.indexes],
     ] as const) {

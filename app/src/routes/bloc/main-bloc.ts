@@ -74,6 +74,8 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
   /** The next `LoadSync` is the reload of a synchronisation, shown on its bar. */
   #reloadOfSync = false;
   #reloading: Promise<void> | null = null;
+  /** Reference sets asked for so far (reads and synchronisations); only the latest is put in the state. */
+  #dataSets = 0;
 
   constructor(private readonly env: MainEnvironment = defaultEnvironment) {
     super(new MainState());
@@ -135,9 +137,16 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
   }
 
   async #loadSync(emit: Emitter<MainState>, reporting: boolean): Promise<void> {
+    const reading = ++this.#dataSets;
     const data = await this.env
       .lookUp(SyncDao)
       .getSyncData(reporting ? (share) => this.#moved(SyncProgress.reloaded(share)) : undefined);
+    // A set stored by a synchronisation meanwhile is newer than what this read found.
+    if (reading === this.#dataSets) this.#takeData(data, emit);
+  }
+
+  /** A new reference set in the state, with the chosen storage and employee found in it. */
+  #takeData(data: SyncDataModel, emit: Emitter<MainState>): void {
     this.#index(data);
     const { storage, employee } = resolveChoices(this.state.company, data);
     emit(this.state.copyWith({ data: () => data, storage: () => storage, employee: () => employee }));
@@ -202,11 +211,18 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
         emit(this.state.copyWith({ failure: result.value }));
         if (said) this.#say(result.value);
       } else {
-        // The synchronisation view stays until the new data is in memory; a failed reload is the
-        // observer's to log.
-        this.#reloadOfSync = true;
-        this.add(LoadSync.instance);
-        await this.#reloading?.catch(() => {});
+        const stored = result.getOrNull()?.stored;
+        if (stored) {
+          // The lists exactly as just stored: nothing to read back.
+          this.#dataSets++;
+          this.#takeData(stored, emit);
+        } else {
+          // The synchronisation view stays until the new data is in memory; a failed reload is the
+          // observer's to log.
+          this.#reloadOfSync = true;
+          this.add(LoadSync.instance);
+          await this.#reloading?.catch(() => {});
+        }
       }
       this.#moved(null);
       emit(this.state.copyWith({ isLoadingSync: false }));
