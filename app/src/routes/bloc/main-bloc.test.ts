@@ -305,8 +305,12 @@ describe('MainBloc takes the set a synchronisation stored', () => {
     };
     fakes.getData = async () => right(new GetDataResult(1, data, stored));
     const bloc = build();
+    const seen: (number | null)[] = [];
+    bloc.listenSyncProgress((share) => seen.push(share));
     await vi.waitUntil(() => bloc.state.data === stored);
     expect(bloc.state.isLoadingSync).toBe(false);
+    // The bar's end: the reload's stage done at once, then the view goes.
+    expect(seen.slice(-2)).toEqual([1, null]);
     olderRead.open(data);
     await bloc.settle();
     expect(bloc.state.data).toBe(stored);

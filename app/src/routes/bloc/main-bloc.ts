@@ -14,6 +14,7 @@ import { Prefs } from '@/core/modules/storage/prefs';
 import { PrefsKeys } from '@/core/modules/storage/prefs-keys';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { platform } from '@/core/platform/platform';
+import { nextTurn } from '@/core/utils/next-turn';
 import { type InstallSource, installSourceOf } from '@/features/other/domain/entities/install-source';
 import { GetVersion, GetVersionParams } from '@/features/other/domain/usecases/get-version';
 import { SyncProgress } from '@/features/sync/domain/entities/sync-progress';
@@ -213,9 +214,12 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
       } else {
         const stored = result.getOrNull()?.stored;
         if (stored) {
-          // The lists exactly as just stored: nothing to read back.
+          // The lists exactly as just stored: nothing to read back, the bar's last stage done at once.
           this.#dataSets++;
           this.#takeData(stored, emit);
+          this.#moved(SyncProgress.reloaded(1));
+          // A turn, so the page draws the full bar before the view goes.
+          await nextTurn();
         } else {
           // The synchronisation view stays until the new data is in memory; a failed reload is the
           // observer's to log.
