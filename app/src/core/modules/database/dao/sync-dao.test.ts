@@ -174,14 +174,13 @@ describe('SyncDao', () => {
   });
 
   it.each([
-    ['a set of records', () => referenceSet(4_500)],
-    ['a prepared reply', () => prepareSyncData(db, referenceSet(4_500))],
+    ['a reply of lists longer than one chunk', () => referenceSet(4_500)],
     [
       'long fractions, extremes, quotes and letters outside the basic plane',
       () => referenceSet(3, { prices: awkward().prices, employees: awkward().employees.slice(0, 2) }),
     ],
   ])('gives back the lists of %s exactly as they are then read back', async (_, data) => {
-    const kept = await sync.syncData(data());
+    const kept = await sync.syncData(prepareSyncData(db, data()));
     const read = await sync.getSyncData();
     expect(kept).not.toBeNull();
     expect(kept?.equals(read)).toBe(true);
@@ -190,9 +189,11 @@ describe('SyncDao', () => {
     expect(kept?.skus[0]?.createdAt).toBe(kept?.skus[1]?.createdAt);
   });
 
-  it('leaves the lists to be read back when a text has an escape SQLite may not keep as it is', async () => {
-    const set = awkward();
-    expect(await sync.syncData(set)).toBeNull();
-    expect((await sync.getSyncData()).employees).toHaveLength(awkwardNames.length);
+  it.each([
+    ['records given as such: the caller has them already', () => referenceSet(3)],
+    ['a text with an escape SQLite may not keep as it is', () => prepareSyncData(db, awkward())],
+  ])('leaves the lists to be read back for %s', async (_, data) => {
+    expect(await sync.syncData(data())).toBeNull();
+    expect((await sync.getSyncData()).skus).toHaveLength(3);
   });
 });

@@ -104,8 +104,9 @@ export class SyncDao extends BaseDao {
 
   /**
    * Replaces the eleven tables' contents with the set's lists in one transaction; the rows get the
-   * ids 1, 2, 3, … in list order. Any failure leaves every table as it was. Gives the lists as stored,
-   * made from what was sent, or null when they must be read back (`getSyncData`).
+   * ids 1, 2, 3, … in list order. Any failure leaves every table as it was. A prepared set (a reply,
+   * which is nowhere in memory as records) gives back the lists as stored, made from what was sent;
+   * null when they must be read back (`getSyncData`), and always for records given as such.
    */
   syncData(
     data: SyncDataLists | PreparedSyncData,
@@ -114,23 +115,23 @@ export class SyncDao extends BaseDao {
     return this.call('syncData', () =>
       this.db.transaction(async (tx) => {
         const pipeline = new BatchPipeline(tx);
-        const stored = new StoredRecords();
+        const stored = data instanceof PreparedSyncData ? new StoredRecords() : null;
         // Told as batches go to the database worker: steps sent of all, or tables of eleven.
         const steps =
           data instanceof PreparedSyncData ? data.inserts.reduce((n, list) => n + list.length, 0) : 0;
         let sent = 0;
         try {
           for (const [index, [name, table]] of referenceTables(tx).entries()) {
-            stored.begin(name, table);
+            stored?.begin(name, table);
             if (data instanceof PreparedSyncData) {
               await pipeline.send(this.#clearTable(table));
               for (const step of data.inserts[index] ?? []) {
-                stored.add(step);
+                stored?.add(step);
                 await pipeline.send([step]);
                 onProgress?.(++sent / steps);
               }
             } else {
-              await this.#processTable(pipeline, table, data[name] as readonly EncodableRecord[], stored);
+              await this.#processTable(pipeline, table, data[name] as readonly EncodableRecord[]);
               onProgress?.((index + 1) / 11);
             }
           }
@@ -140,7 +141,7 @@ export class SyncDao extends BaseDao {
           throw pipeline.failure ? pipeline.failure.error : error;
         }
         await pipeline.finish();
-        return stored.model();
+        return stored?.model() ?? null;
       }),
     );
   }
@@ -153,7 +154,6 @@ export class SyncDao extends BaseDao {
     pipeline: BatchPipeline,
     table: AnyTable,
     records: readonly EncodableRecord[],
-    stored: StoredRecords,
   ): Promise<void> {
     const encoder = RecordEncoder.of(table);
     let steps: BatchStep[] = this.#clearTable(table);
@@ -161,7 +161,6 @@ export class SyncDao extends BaseDao {
     do {
       if (next < records.length) {
         const encoded = encoder.encode(records, next, JSON_CHUNK_ROWS);
-        stored.add(encoded.step);
         steps.push(encoded.step);
         next = encoded.end;
       }
