@@ -1,8 +1,10 @@
 // bench:sync-road — the reference data's whole road in headless Chromium with a persistent profile, the
 // back office on the same origin serving a generated catalogue (100,000 SKUs, 300,000 barcodes, 200,000
-// prices, 200,000 stocks): a forced GetData (download, decode, store) and the LoadSync reload, beside
+// prices, 200,000 stocks), built before either road asks for it: a forced synchronisation until its
+// records are in the global state (download, decode, store) and the LoadSync reload, beside
 // baselines in the same run (the same download and JSON.parse in a bare worker plus json_each batches in
-// its database; a raw select of all rows), each with the longest main-thread task, and the heap the
+// its database; the fastest of several ways to read those rows back into the same records in that
+// worker), each with the longest main-thread task, and the heap the
 // reloaded records take next to the same reply as plain parsed JSON. The last line is
 // `ratio: sync …, reload …, memory …` (baseline time over ours; the plain-JSON heap over ours).
 import { createHash } from 'node:crypto';
@@ -18,6 +20,7 @@ import { startAppServer } from '../server/src/app-server';
 import { DEMO_ORIGIN_PROOF } from '../server/src/backoffice/backoffice';
 import { generateCatalogue } from '../server/src/backoffice/seed/catalogue-generator';
 import { loadCompanyData } from '../server/src/backoffice/seed/company-data';
+import type { ReloadWay } from './sync-road-page/baseline-worker';
 import type { Measured } from './sync-road-page/main';
 
 const FREEZE_MS = 100;
@@ -65,6 +68,15 @@ try {
   const company = (list as Record<string, unknown>[]).find((c) => c.guid === summary.company);
   if (!company) throw new Error('The catalogue company was not offered');
 
+  // The reply is built once per data version and kept; both roads get it finished, in brotli.
+  for (let built = false; !built; ) {
+    const reply = await fetch(`${server.url}/api/data`, {
+      headers: { ...auth, company: summary.company, 'accept-encoding': 'br' },
+    });
+    built = reply.headers.get('content-encoding') === 'br';
+    await reply.arrayBuffer();
+  }
+
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
@@ -78,7 +90,9 @@ try {
     const headers = { ...auth, company: summary.company, ver: '1', type: 'app', OS: 'Android' };
     type Road = {
       syncRoad: {
-        run(i: unknown): Promise<Record<'sync' | 'reload' | 'indexes' | 'baseline' | 'rawSelect', Measured>>;
+        run(
+          i: unknown,
+        ): Promise<Record<'sync' | 'reload' | 'indexes' | 'baseline', Measured> & { reloads: ReloadWay[] }>;
         release(): void;
         holdPlainJson(h: Record<string, string>): Promise<number>;
       };
@@ -108,14 +122,22 @@ try {
       console.log(
         `${label.padEnd(46)} ${(m.ms / 1000).toFixed(2).padStart(6)} s  ${m.rows.toLocaleString('en-US').padStart(9)} rows  longest main-thread task ${Math.round(m.longestTaskMs)} ms`,
       );
-    line('GetData forced (worker: download, decode, store)', result.sync);
+    line('forced sync to home (download, store, in memory)', result.sync);
     line('baseline: bare worker fetch + JSON.parse + json_each', result.baseline);
     line('LoadSync reload (getSyncData into memory)', result.reload);
-    line('baseline: raw select of all rows', result.rawSelect);
+    // The reload's baseline: the fastest of the bare worker's ways to read the rows into records.
+    const ways = [...result.reloads].sort((a, b) => a.ms - b.ms);
+    const best = ways[0];
+    if (!best) throw new Error('The bare worker read nothing back');
+    for (const way of ways)
+      console.log(
+        `  bare worker reads into records, ${way.name.padEnd(32)} ${(way.ms / 1000).toFixed(2).padStart(6)} s  ${way.rows.toLocaleString('en-US').padStart(9)} rows${way === best ? '  <- baseline' : ''}`,
+      );
+    const reloadBaseline: Measured = { ms: best.ms, rows: best.rows, longestTaskMs: 0 };
     line('look-up indexes (background slices)', result.indexes);
     console.log(`heap after sync: records and indexes ${mb(ours)}; same reply as plain JSON ${mb(plain)}`);
     for (const [name, m] of [
-      ['GetData', result.sync],
+      ['sync', result.sync],
       ['LoadSync', result.reload],
       ['indexes', result.indexes],
     ] as const) {
@@ -126,7 +148,7 @@ try {
     }
     const ratio = (baseline: Measured, ours: Measured) => (baseline.ms / ours.ms).toFixed(2);
     console.log(
-      `ratio: sync ${ratio(result.baseline, result.sync)}, reload ${ratio(result.rawSelect, result.reload)}, memory ${(plain / ours).toFixed(2)} (baseline time / ours; plain-JSON heap / ours)`,
+      `ratio: sync ${ratio(result.baseline, result.sync)}, reload ${ratio(reloadBaseline, result.reload)}, memory ${(plain / ours).toFixed(2)} (baseline time / ours; plain-JSON heap / ours)`,
     );
   } finally {
     await context.close();

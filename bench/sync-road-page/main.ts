@@ -1,23 +1,27 @@
-// The browser half of bench:sync-road: a forced GetData (download, decode, store) and the LoadSync reload
-// on the application's own workers, beside their baselines, each with the longest main-thread task.
+// The browser half of bench:sync-road: a forced synchronisation to home (download, decode, store, the
+// records in the global state) and the LoadSync reload on the application's own workers, beside their
+// baselines, each with the longest main-thread task.
 
 import { configureDependencies } from '@/composition-root';
 import { buildSettings } from '@/core/config/build-settings';
+import type { ServiceType } from '@/core/injectable/service-locator';
 import { CompaniesDao } from '@/core/modules/database/dao/companies-dao';
 import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
 import { Database } from '@/core/modules/database/database';
 import { Company } from '@/core/modules/database/records/company';
 import { Device } from '@/core/modules/database/records/device';
 import { Prefs } from '@/core/modules/storage/prefs';
+import { PrefsKeys } from '@/core/modules/storage/prefs-keys';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { FakeKeyValueStore } from '@/core/platform/fake/fake-platform';
 import { MapExtensions } from '@/core/utils/map-extensions';
 import { SyncSourceImpl } from '@/features/sync/data/datasources/sync-source-impl';
 import { SyncRepositoryImpl } from '@/features/sync/data/repositories/sync-repository-impl';
-import { GetData, GetDataParams } from '@/features/sync/domain/usecases/get-data';
+import { GetData } from '@/features/sync/domain/usecases/get-data';
 import { MainBloc } from '@/routes/bloc/main-bloc';
-import { LoadSync } from '@/routes/bloc/main-event';
+import { LoadSync, StartSync } from '@/routes/bloc/main-event';
 import { ReferenceIndex } from '@/routes/bloc/reference-index';
+import type { BaselineMessage, ReloadWay } from './baseline-worker';
 import { roadTables } from './road-tables';
 
 type Json = Record<string, unknown>;
@@ -45,16 +49,36 @@ async function measured(work: () => Promise<number>): Promise<Measured> {
   return { ms, longestTaskMs: longest, rows };
 }
 
-function baselineSync(headers: Record<string, string>): Promise<{ ms: number; rows: number }> {
+/**
+ * The bare worker's run: `stored` once the reply is stored (what the synchronisation is set against,
+ * the worker's start included), `reloads` once it has read the rows back its several ways.
+ */
+function baselineRun(headers: Record<string, string>): {
+  stored: Promise<number>;
+  reloads: Promise<ReloadWay[]>;
+} {
   const worker = new Worker(new URL('./baseline-worker.ts', import.meta.url), { type: 'module' });
-  return new Promise((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<{ ms: number; rows: number } | { error: string }>) => {
-      worker.terminate();
-      if ('error' in event.data) reject(new Error(event.data.error));
-      else resolve(event.data);
-    };
-    worker.postMessage({ url: `${buildSettings().apiBase}data`, headers });
+  let store!: (rows: number) => void;
+  let reload!: (ways: ReloadWay[]) => void;
+  let fail!: (error: Error) => void;
+  const failed = new Promise<never>((_, reject) => {
+    fail = reject;
   });
+  failed.catch(() => {});
+  const stored = Promise.race([new Promise<number>((resolve) => (store = resolve)), failed]);
+  const reloads = Promise.race([new Promise<ReloadWay[]>((resolve) => (reload = resolve)), failed]);
+  worker.onmessage = (event: MessageEvent<BaselineMessage>) => {
+    const message = event.data;
+    if ('error' in message) {
+      worker.terminate();
+      fail(new Error(message.error));
+    } else if ('reloads' in message) {
+      worker.terminate();
+      reload(message.reloads);
+    } else store(message.rows);
+  };
+  worker.postMessage({ url: `${buildSettings().apiBase}data`, headers });
+  return { stored, reloads };
 }
 
 async function run(input: { device: Json; company: Json; headers: Record<string, string> }) {
@@ -79,33 +103,36 @@ async function run(input: { device: Json; company: Json; headers: Record<string,
     backOfficeBase: () => buildSettings().apiBase,
   });
   const getData = new GetData(new SyncRepositoryImpl(source));
+  // A synchronisation just made: the global state's own one at start is held off by the throttle.
+  const prefs = locator.get(Prefs);
+  await prefs.setString(PrefsKeys.lastSync, new Date().toISOString());
+  await prefs.setInt(PrefsKeys.tsSync, 1);
 
-  const sync = await measured(async () => {
-    const result = await getData.call(new GetDataParams(true));
-    if (result.isLeft())
-      throw new Error(
-        `GetData failed: ${result.fold(
-          (f) => f.message,
-          () => '',
-        )}`,
-      );
-    const counted = await db.customSelect(
-      `SELECT ${roadTables.map((t) => `(SELECT count(*) FROM "${t.table}")`).join(' + ')} AS n`,
-    );
-    return Number(counted[0]?.n);
-  });
-
-  // LoadSync as the global state runs it: the store read back into memory and emitted.
   const bloc = new MainBloc({
-    lookUp: (type) => locator.get(type),
+    lookUp: <T>(type: ServiceType<T>) => ((type as unknown) === GetData ? (getData as T) : locator.get(type)),
     installSource: async () => 'IS_INSTALLED_FROM_LOCAL_SOURCE',
     isFirstSyncOfCompany: async () => false,
   });
   await bloc.settle();
+  const inMemory = () => bloc.state.data?.lists.reduce((sum, list) => sum + list.length, 0) ?? 0;
+  // A forced synchronisation as the home page starts it, until its data is in the global state.
+  const sync = await measured(async () => {
+    bloc.add(new StartSync(true));
+    await bloc.settle();
+    if (bloc.state.failure) throw new Error(`The synchronisation failed: ${bloc.state.failure.message}`);
+    return inMemory();
+  });
+  const counted = await db.customSelect(
+    `SELECT ${roadTables.map((t) => `(SELECT count(*) FROM "${t.table}")`).join(' + ')} AS n`,
+  );
+  if (Number(counted[0]?.n) !== sync.rows)
+    throw new Error(`${sync.rows} records in memory, ${String(counted[0]?.n)} rows stored`);
+
+  // LoadSync as the global state runs it at start: the store read back into memory and emitted.
   const reload = await measured(async () => {
     bloc.add(LoadSync.instance);
     await bloc.settle();
-    return bloc.state.data?.lists.reduce((sum, list) => sum + list.length, 0) ?? 0;
+    return inMemory();
   });
   // The look-up indexes the global state builds in the background after a reload, in slices.
   const data = bloc.state.data;
@@ -118,16 +145,10 @@ async function run(input: { device: Json; company: Json; headers: Record<string,
   // Kept for the heap measurement, as the global state holds it.
   hold(data);
 
-  const baseline = await measured(async () => {
-    const result = await baselineSync(input.headers);
-    return result.rows;
-  });
-  const rawSelect = await measured(async () => {
-    let rows = 0;
-    for (const table of roadTables) rows += (await db.customSelect(`SELECT * FROM "${table.table}"`)).length;
-    return rows;
-  });
-  return { sync, reload, indexes, baseline, rawSelect };
+  const bare = baselineRun(input.headers);
+  const baseline = await measured(() => bare.stored);
+  const reloads = await bare.reloads;
+  return { sync, reload, indexes, baseline, reloads };
 }
 
 /** What the page holds on to while the heap is measured. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from '@/core/bloc/bloc';
 import { BlocObserver } from '@/core/bloc/bloc-observer';
 import { type Failure, ServerFailure, TimeoutFailure } from '@/core/error/failures';
@@ -6,7 +6,7 @@ import type { ServiceType } from '@/core/injectable/service-locator';
 import { CompaniesDao } from '@/core/modules/database/dao/companies-dao';
 import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
 import { SyncDao } from '@/core/modules/database/dao/sync-dao';
-import type { SyncDataModel } from '@/core/modules/database/models/sync-data-model';
+import { SyncDataModel } from '@/core/modules/database/models/sync-data-model';
 import { Barcode } from '@/core/modules/database/records/barcode';
 import type { Company } from '@/core/modules/database/records/company';
 import { Price } from '@/core/modules/database/records/price';
@@ -290,6 +290,31 @@ describe('MainBloc shows how far a synchronisation is', () => {
     await bloc.settle();
     expect(shares).toEqual([]);
     expect(bloc.syncProgress).toBeNull();
+    await bloc.close();
+  });
+});
+
+describe('MainBloc takes the set a synchronisation stored', () => {
+  it('without reading it back, and a read that started before it cannot put older data over it', async () => {
+    const stored = new SyncDataModel({ ...data, employees: [] });
+    const olderRead = gate<SyncDataModel>();
+    let reads = 0;
+    fakes.syncData = () => {
+      reads++;
+      return olderRead.promise;
+    };
+    fakes.getData = async () => right(new GetDataResult(1, data, stored));
+    const bloc = build();
+    const seen: (number | null)[] = [];
+    bloc.listenSyncProgress((share) => seen.push(share));
+    await vi.waitUntil(() => bloc.state.data === stored);
+    expect(bloc.state.isLoadingSync).toBe(false);
+    // The bar's end: the reload's stage done at once, then the view goes.
+    expect(seen.slice(-2)).toEqual([1, null]);
+    olderRead.open(data);
+    await bloc.settle();
+    expect(bloc.state.data).toBe(stored);
+    expect(reads).toBe(1);
     await bloc.close();
   });
 });

@@ -14,6 +14,7 @@ import { Prefs } from '@/core/modules/storage/prefs';
 import { PrefsKeys } from '@/core/modules/storage/prefs-keys';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
 import { platform } from '@/core/platform/platform';
+import { nextTurn } from '@/core/utils/next-turn';
 import { type InstallSource, installSourceOf } from '@/features/other/domain/entities/install-source';
 import { GetVersion, GetVersionParams } from '@/features/other/domain/usecases/get-version';
 import { SyncProgress } from '@/features/sync/domain/entities/sync-progress';
@@ -74,6 +75,8 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
   /** The next `LoadSync` is the reload of a synchronisation, shown on its bar. */
   #reloadOfSync = false;
   #reloading: Promise<void> | null = null;
+  /** Reference sets asked for so far (reads and synchronisations); only the latest is put in the state. */
+  #dataSets = 0;
 
   constructor(private readonly env: MainEnvironment = defaultEnvironment) {
     super(new MainState());
@@ -135,9 +138,16 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
   }
 
   async #loadSync(emit: Emitter<MainState>, reporting: boolean): Promise<void> {
+    const reading = ++this.#dataSets;
     const data = await this.env
       .lookUp(SyncDao)
       .getSyncData(reporting ? (share) => this.#moved(SyncProgress.reloaded(share)) : undefined);
+    // A set stored by a synchronisation meanwhile is newer than what this read found.
+    if (reading === this.#dataSets) this.#takeData(data, emit);
+  }
+
+  /** A new reference set in the state, with the chosen storage and employee found in it. */
+  #takeData(data: SyncDataModel, emit: Emitter<MainState>): void {
     this.#index(data);
     const { storage, employee } = resolveChoices(this.state.company, data);
     emit(this.state.copyWith({ data: () => data, storage: () => storage, employee: () => employee }));
@@ -202,11 +212,21 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
         emit(this.state.copyWith({ failure: result.value }));
         if (said) this.#say(result.value);
       } else {
-        // The synchronisation view stays until the new data is in memory; a failed reload is the
-        // observer's to log.
-        this.#reloadOfSync = true;
-        this.add(LoadSync.instance);
-        await this.#reloading?.catch(() => {});
+        const stored = result.getOrNull()?.stored;
+        if (stored) {
+          // The lists exactly as just stored: nothing to read back, the bar's last stage done at once.
+          this.#dataSets++;
+          this.#takeData(stored, emit);
+          this.#moved(SyncProgress.reloaded(1));
+          // A turn, so the page draws the full bar before the view goes.
+          await nextTurn();
+        } else {
+          // The synchronisation view stays until the new data is in memory; a failed reload is the
+          // observer's to log.
+          this.#reloadOfSync = true;
+          this.add(LoadSync.instance);
+          await this.#reloading?.catch(() => {});
+        }
       }
       this.#moved(null);
       emit(this.state.copyWith({ isLoadingSync: false }));

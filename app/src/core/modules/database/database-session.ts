@@ -103,9 +103,13 @@ export class DatabaseSession {
     return rows.map((row) => mapRow(table, row));
   }
 
-  /** Every row of the table as compact JSON texts of `chunkRows` rows, in the order SQLite returns them. */
+  /** Every row of the table as compact JSON texts of `chunkRows` rows, in rowid order. */
   selectCompact(table: AnyTable, chunkRows: number): Promise<CompactRows> {
-    return this.runner.selectJson(`SELECT * FROM ${quoteIdentifier(table.aliasedName)}`, [], chunkRows);
+    return this.runner.selectJson(
+      table.aliasedName,
+      table.$columns.map((column) => column.sqlName),
+      chunkRows,
+    );
   }
 
   /** Exactly one record; fails when there is none or more than one. */

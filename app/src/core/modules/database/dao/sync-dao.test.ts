@@ -4,7 +4,7 @@ import { Price } from '../records/price';
 import { copyRecord } from '../records/record';
 import { fixtures, forced, referenceSet } from '../testing/fixtures';
 import { quietTalker, tempDatabase } from '../testing/temp-database';
-import { SyncDao } from './sync-dao';
+import { prepareSyncData, SyncDao } from './sync-dao';
 
 describe('SyncDao', () => {
   let db: Database;
@@ -137,5 +137,63 @@ describe('SyncDao', () => {
     expect(read[0]?.createdAt).toBe(read[2]?.createdAt);
     expect(read[0]?.createdAt).not.toBe(read[0]?.updatedAt);
     expect(read.map(String)).toEqual((await db.select(db.skusTable)).map(String));
+  });
+
+  // Values a JSON text must carry exactly: long fractions, the extremes of a double, infinities, quotes,
+  // backslashes, letters outside the basic plane; and texts with an escape in their JSON form.
+  const awkwardPrices = [
+    0.1 + 0.2,
+    1e-300,
+    -1.7976931348623157e308,
+    Number.POSITIVE_INFINITY,
+    5e-324,
+    2 ** 53 + 2,
+  ];
+  const awkwardNames = [
+    '"кавычки" и \\ слеш',
+    '𝄞 ноты 😀',
+    'табуляция\tи\nперевод',
+    'ноль\u0000внутри',
+    'половина \ud83d',
+  ];
+  const awkward = () =>
+    referenceSet(3, {
+      prices: awkwardPrices.map((price, i) => copyRecord(fixtures.price({ sku: `sku-${i}` }), { price })),
+      employees: awkwardNames.map((name, i) =>
+        copyRecord(referenceSet(0).employees[0]!, { guid: `emp-${i}`, name }),
+      ),
+    });
+
+  it('reads every value back exactly as a plain select of the rows does', async () => {
+    await sync.syncData(awkward());
+    const read = await sync.getSyncData();
+    expect(read.prices.map((p) => p.price)).toEqual(awkwardPrices);
+    expect(read.prices).toEqual(await db.select(db.pricesTable));
+    expect(read.employees).toEqual(await db.select(db.employeesTable));
+    expect(read.employees.map((e) => e.name).slice(0, 3)).toEqual(awkwardNames.slice(0, 3));
+  });
+
+  it.each([
+    ['a reply of lists longer than one chunk', () => referenceSet(4_500)],
+    [
+      'long fractions, extremes, quotes and letters outside the basic plane',
+      () => referenceSet(3, { prices: awkward().prices, employees: awkward().employees.slice(0, 2) }),
+    ],
+  ])('gives back the lists of %s exactly as they are then read back', async (_, data) => {
+    const kept = await sync.syncData(prepareSyncData(db, data()));
+    const read = await sync.getSyncData();
+    expect(kept).not.toBeNull();
+    expect(kept?.equals(read)).toBe(true);
+    expect(kept?.lists.map((list) => list.map(String))).toEqual(read.lists.map((list) => list.map(String)));
+    // Shared as a read shares them: one date-time per stored instant and column.
+    expect(kept?.skus[0]?.createdAt).toBe(kept?.skus[1]?.createdAt);
+  });
+
+  it.each([
+    ['records given as such: the caller has them already', () => referenceSet(3)],
+    ['a text with an escape SQLite may not keep as it is', () => prepareSyncData(db, awkward())],
+  ])('leaves the lists to be read back for %s', async (_, data) => {
+    expect(await sync.syncData(data())).toBeNull();
+    expect((await sync.getSyncData()).skus).toHaveLength(3);
   });
 });

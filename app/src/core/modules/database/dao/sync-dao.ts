@@ -2,7 +2,7 @@ import { referenceListNames } from '@korvina/protocol';
 import { nextTurn } from '@/core/utils/next-turn';
 import type { AnyTable, DatabaseSession } from '../database-session';
 import { JSON_CHUNK_ROWS } from '../executor/json-rows';
-import type { BatchStep, CompactRows } from '../executor/protocol';
+import type { BatchStep } from '../executor/protocol';
 import { type SyncDataLists, SyncDataModel } from '../models/sync-data-model';
 import { recordsInSlices } from '../schema/compact-records';
 import { type EncodableRecord, RecordEncoder } from '../schema/record-encoder';
@@ -10,6 +10,7 @@ import { sharedValues } from '../schema/row-mapper';
 import { quoteIdentifier } from '../tables/table-declaration';
 import { BaseDao, resetSequenceSql } from './base-dao';
 import { BatchPipeline } from './batch-pipeline';
+import { StoredRecords } from './stored-records';
 
 type ListName = keyof SyncDataLists;
 
@@ -67,49 +68,65 @@ export class SyncDao extends BaseDao {
 
   /**
    * The eleven lists, read in one read transaction so a replacement can never slip in between two
-   * of them. Rows cross from the worker as compact texts and become records a slice at a time, with
-   * a turn for the page between slices.
+   * of them. Rows cross from the worker as JSON texts SQLite wrote and become records a slice at a
+   * time, with a turn for the page between slices; a table becomes records while the worker reads the
+   * next.
    */
   getSyncData(onProgress?: (share: number) => void): Promise<SyncDataModel> {
     return this.call('getSyncData', async () => {
-      // Told after each table read (the first half) and each table made into records (the second).
-      const told = (half: number, index: number) => onProgress?.((half + (index + 1) / 11) / 2);
-      const compact = await this.db.transaction(async (tx) => {
-        const read: CompactRows[] = [];
-        for (const [index, [, table]] of referenceTables(tx).entries()) {
-          read.push(await tx.selectCompact(table, JSON_CHUNK_ROWS));
-          told(0, index);
-        }
-        return read;
-      });
+      // Told after each table read and each table made into records: 22 steps in all.
+      let steps = 0;
+      const told = () => onProgress?.(++steps / 22);
       const lists: Record<string, unknown[]> = {};
       // One string per GUID across the lists: the SKUs' own first, then every reference to them.
       const shared = sharedValues();
-      for (const [index, [name, table]] of referenceTables(this.db).entries()) {
-        lists[name] = await recordsInSlices(table, compact[index] as CompactRows, nextTurn, shared);
-        told(1, index);
+      let making: Promise<void> = Promise.resolve();
+      try {
+        await this.db.transaction(async (tx) => {
+          for (const [name, table] of referenceTables(tx)) {
+            const compact = await tx.selectCompact(table, JSON_CHUNK_ROWS);
+            told();
+            making = making.then(async () => {
+              lists[name] = await recordsInSlices(table, compact, nextTurn, shared);
+              told();
+            });
+            // Kept until awaited below; a failure is thrown there.
+            making.catch(() => {});
+          }
+        });
+      } finally {
+        await making.catch(() => {});
       }
+      await making;
       return new SyncDataModel(lists as unknown as SyncDataLists);
     });
   }
 
   /**
    * Replaces the eleven tables' contents with the set's lists in one transaction; the rows get the
-   * ids 1, 2, 3, … in list order. Any failure leaves every table as it was.
+   * ids 1, 2, 3, … in list order. Any failure leaves every table as it was. A prepared set (a reply,
+   * which is nowhere in memory as records) gives back the lists as stored, made from what was sent;
+   * null when they must be read back (`getSyncData`), and always for records given as such.
    */
-  syncData(data: SyncDataLists | PreparedSyncData, onProgress?: (share: number) => void): Promise<void> {
+  syncData(
+    data: SyncDataLists | PreparedSyncData,
+    onProgress?: (share: number) => void,
+  ): Promise<SyncDataModel | null> {
     return this.call('syncData', () =>
       this.db.transaction(async (tx) => {
         const pipeline = new BatchPipeline(tx);
+        const stored = data instanceof PreparedSyncData ? new StoredRecords() : null;
         // Told as batches go to the database worker: steps sent of all, or tables of eleven.
         const steps =
           data instanceof PreparedSyncData ? data.inserts.reduce((n, list) => n + list.length, 0) : 0;
         let sent = 0;
         try {
           for (const [index, [name, table]] of referenceTables(tx).entries()) {
+            stored?.begin(name, table);
             if (data instanceof PreparedSyncData) {
               await pipeline.send(this.#clearTable(table));
               for (const step of data.inserts[index] ?? []) {
+                stored?.add(step);
                 await pipeline.send([step]);
                 onProgress?.(++sent / steps);
               }
@@ -124,6 +141,7 @@ export class SyncDao extends BaseDao {
           throw pipeline.failure ? pipeline.failure.error : error;
         }
         await pipeline.finish();
+        return stored?.model() ?? null;
       }),
     );
   }

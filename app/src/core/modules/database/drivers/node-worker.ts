@@ -30,12 +30,6 @@ function openEngine(file: string): Engine {
       }
       return statement.all(...bindAll(params)) as SqlRow[];
     },
-    allArrays(sql, params) {
-      // A statement of its own: raw mode would change the cached one for every other caller.
-      const statement = db.prepare(sql);
-      const columns = statement.columns().map((column) => column.name);
-      return { columns, rows: statement.raw(true).all(...bindAll(params)) as SqlValue[][] };
-    },
     run(sql, params) {
       const statement = prepared(sql);
       if (statement.reader) {
@@ -76,5 +70,5 @@ const port = parentPort;
 if (!port) throw new Error('The database worker must run on a worker thread');
 const dispatch = createWorkerDispatcher(openEngine);
 port.on('message', (message: WorkerRequest | AttachMessage) => {
-  dispatch(message, (response) => port.postMessage(response));
+  dispatch(message, (response, transfer) => port.postMessage(response, transfer));
 });

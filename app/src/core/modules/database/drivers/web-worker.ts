@@ -4,7 +4,7 @@ import sqlite3InitModule, {
   type Database as WasmDatabase,
 } from '@sqlite.org/sqlite-wasm';
 import { jsonSafe, toJsonChunks } from '../executor/json-rows';
-import type { AttachMessage, SqlRow, SqlValue, WorkerRequest } from '../executor/protocol';
+import type { AttachMessage, SqlRow, WorkerRequest } from '../executor/protocol';
 import { createWorkerDispatcher, type Engine, insertJsonSql, insertPrefix } from '../executor/worker-core';
 import { defaultBusyRetry, retryWhileBusy } from './busy-retry';
 import { poolFileBrowser } from './web-file-browser';
@@ -129,18 +129,6 @@ async function openEngine(file: string): Promise<Engine> {
             returnValue: 'resultRows',
           }) as SqlRow[],
       ),
-    allArrays: (sql, params) =>
-      guarded(() => {
-        const columns: string[] = [];
-        const rows = db.exec({
-          sql,
-          bind: params.length ? [...params] : undefined,
-          rowMode: 'array',
-          returnValue: 'resultRows',
-          columnNames: columns,
-        }) as SqlValue[][];
-        return { columns, rows };
-      }),
     run: (sql, params) =>
       guarded(() => {
         db.exec({ sql, bind: params.length ? [...params] : undefined });
@@ -175,5 +163,5 @@ async function openEngine(file: string): Promise<Engine> {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const dispatch = createWorkerDispatcher(openEngine);
 scope.onmessage = (event: MessageEvent<WorkerRequest | AttachMessage>) => {
-  dispatch(event.data, (response) => scope.postMessage(response));
+  dispatch(event.data, (response, transfer) => scope.postMessage(response, transfer));
 };

@@ -11,12 +11,14 @@ export type SqlValue = string | number | bigint | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
 /**
- * Many rows in few messages: the column names once, the rows as JSON texts of value arrays, so the
- * receiving thread can turn them into records a slice at a time.
+ * Many rows in few messages: the column names once, the rows as JSON texts of value arrays (written by
+ * SQLite itself, so no value crosses into JavaScript one by one; their bytes are moved, not copied), so the receiving thread can turn them
+ * into records a slice at a time.
  */
 export interface CompactRows {
   readonly columns: readonly string[];
-  readonly chunks: readonly string[];
+  /** Each a JSON array of value arrays, as UTF-8 bytes. */
+  readonly chunks: readonly Uint8Array[];
 }
 
 export interface RunResult {
@@ -54,9 +56,10 @@ export type WorkerRequest =
     }
   | {
       readonly id: number;
+      /** Every row of a table, the given columns, in rowid order. */
       readonly type: 'selectJson';
-      readonly sql: string;
-      readonly params: readonly SqlValue[];
+      readonly table: string;
+      readonly columns: readonly string[];
       readonly chunkRows: number;
     }
   | { readonly id: number; readonly type: 'run'; readonly sql: string; readonly params: readonly SqlValue[] }

@@ -16,8 +16,8 @@ import type {
  */
 export interface SqlRunner {
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
-  /** The rows as compact JSON texts of `chunkRows` rows each. */
-  selectJson(sql: string, params: readonly SqlValue[], chunkRows: number): Promise<CompactRows>;
+  /** Every row of the table (the columns given), in rowid order, as compact JSON texts of `chunkRows` rows each. */
+  selectJson(table: string, columns: readonly string[], chunkRows: number): Promise<CompactRows>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** One or more statements without parameters. */
   exec(sql: string): Promise<void>;
@@ -214,8 +214,8 @@ class Level implements SqlRunner {
     return this.#request((driver) => driver.request({ type: 'select', sql, params }));
   }
 
-  selectJson(sql: string, params: readonly SqlValue[], chunkRows: number): Promise<CompactRows> {
-    return this.#turn((driver) => driver.request({ type: 'selectJson', sql, params, chunkRows }));
+  selectJson(table: string, columns: readonly string[], chunkRows: number): Promise<CompactRows> {
+    return this.#turn((driver) => driver.request({ type: 'selectJson', table, columns, chunkRows }));
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
@@ -342,8 +342,8 @@ export class QueryExecutor implements SqlRunner {
     return this.#root.select(sql, params);
   }
 
-  selectJson(sql: string, params: readonly SqlValue[], chunkRows: number): Promise<CompactRows> {
-    return this.#root.selectJson(sql, params, chunkRows);
+  selectJson(table: string, columns: readonly string[], chunkRows: number): Promise<CompactRows> {
+    return this.#root.selectJson(table, columns, chunkRows);
   }
 
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult> {

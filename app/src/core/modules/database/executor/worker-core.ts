@@ -1,4 +1,3 @@
-import { jsonSafe } from './json-rows';
 import { onPortMessage } from './message-port';
 import {
   type AttachMessage,
@@ -16,8 +15,6 @@ import {
 /** What a worker needs of its SQLite engine; all of it synchronous, as both engines are. */
 export interface Engine {
   all(sql: string, params: readonly SqlValue[]): SqlRow[];
-  /** The same rows as value arrays, with the column names. */
-  allArrays(sql: string, params: readonly SqlValue[]): { columns: string[]; rows: SqlValue[][] };
   run(sql: string, params: readonly SqlValue[]): RunResult;
   exec(sql: string): void;
   /** Inserts many rows of one column set, the fastest way the engine has. */
@@ -66,20 +63,51 @@ class TransactionLostError extends Error {
 
 const BATCH_SAVEPOINT = 'korvina_batch';
 
+/**
+ * A chunk of rows after a rowid as one JSON text made by SQLite, as its UTF-8 bytes (moved to the
+ * reader, never copied or decoded here), with the last rowid and the count.
+ * Reals are written so that they read back as the same double, infinities as 9e999 (JSON.parse gives
+ * Infinity); a blob fails the read, as JSON cannot carry one.
+ */
+function chunkSql(table: string, columns: readonly string[], first: boolean): string {
+  const picks = columns.map(quoteIdentifier).join(', ');
+  return (
+    `SELECT CAST(json_group_array(json_array(${picks})) AS BLOB) AS rows, max(korvina_rowid) AS last, count(*) AS n ` +
+    `FROM (SELECT rowid AS korvina_rowid, ${picks} FROM ${quoteIdentifier(table)} ` +
+    `${first ? '' : 'WHERE rowid > ? '}ORDER BY rowid LIMIT ?)`
+  );
+}
+
+const utf8 = new TextEncoder();
+
+/** The bytes in a buffer of their own, so it can be moved. */
+function wholeBuffer(bytes: Uint8Array): Uint8Array {
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return whole && bytes.buffer instanceof ArrayBuffer ? bytes : new Uint8Array(bytes);
+}
+
 function compactRows(
   engine: Engine,
-  sql: string,
-  params: readonly SqlValue[],
+  table: string,
+  columns: readonly string[],
   chunkRows: number,
 ): CompactRows {
-  const { columns, rows } = engine.allArrays(sql, params);
-  if (!jsonSafe(rows)) throw new Error('The rows hold values JSON cannot carry; select them as objects');
   const size = Math.max(1, Math.trunc(chunkRows));
-  const chunks: string[] = [];
-  for (let start = 0; start < rows.length; start += size) {
-    chunks.push(JSON.stringify(rows.slice(start, start + size)));
+  const next = chunkSql(table, columns, false);
+  const chunks: Uint8Array[] = [];
+  let after: SqlValue | undefined;
+  for (;;) {
+    const [chunk] =
+      after === undefined
+        ? engine.all(chunkSql(table, columns, true), [size])
+        : engine.all(next, [after, size]);
+    const count = Number(chunk?.n ?? 0);
+    const bytes = chunk?.rows;
+    if (count > 0) chunks.push(bytes instanceof Uint8Array ? wholeBuffer(bytes) : utf8.encode(String(bytes)));
+    if (count < size || chunk?.last == null) break;
+    after = chunk.last;
   }
-  return { columns, chunks };
+  return { columns: [...columns], chunks };
 }
 
 function runStep(engine: Engine, step: BatchStep): void {
@@ -119,6 +147,18 @@ function runBatch(engine: Engine, steps: readonly BatchStep[]): void {
   engine.exec(`RELEASE ${BATCH_SAVEPOINT}`);
 }
 
+/** Posts a response, moving the given buffers with it. */
+type Reply = (response: WorkerResponse, transfer: ArrayBuffer[]) => void;
+
+/** The buffers of a result that move to the reader: the chunks of compact rows. */
+function movedBuffers(result: unknown): ArrayBuffer[] {
+  const chunks = (result as Partial<CompactRows> | null)?.chunks;
+  if (!Array.isArray(chunks)) return [];
+  const buffers = new Set<ArrayBuffer>();
+  for (const chunk of chunks) if (chunk instanceof Uint8Array) buffers.add(chunk.buffer as ArrayBuffer);
+  return [...buffers];
+}
+
 /**
  * The worker's message loop: requests are handled strictly one at a time, in arrival order, each
  * answered before the next starts (opening may be asynchronous, so later requests queue behind it).
@@ -126,7 +166,7 @@ function runBatch(engine: Engine, steps: readonly BatchStep[]): void {
  */
 function createWorkerHandler(
   openEngine: (file: string) => Engine | Promise<Engine>,
-): (request: WorkerRequest, reply: (response: WorkerResponse) => void) => void {
+): (request: WorkerRequest, reply: Reply) => void {
   let engine: Engine | null = null;
   let queue: Promise<void> = Promise.resolve();
 
@@ -143,7 +183,7 @@ function createWorkerHandler(
       case 'select':
         return current().all(request.sql, request.params);
       case 'selectJson':
-        return compactRows(current(), request.sql, request.params, request.chunkRows);
+        return compactRows(current(), request.table, request.columns, request.chunkRows);
       case 'run':
         return current().run(request.sql, request.params);
       case 'exec':
@@ -173,9 +213,10 @@ function createWorkerHandler(
   return (request, reply) => {
     queue = queue.then(async () => {
       try {
-        reply({ id: request.id, ok: true, result: await handle(request) });
+        const result = await handle(request);
+        reply({ id: request.id, ok: true, result }, movedBuffers(result));
       } catch (error) {
-        reply({ id: request.id, ok: false, error: toWireError(error) });
+        reply({ id: request.id, ok: false, error: toWireError(error) }, []);
       }
     });
   };
@@ -187,7 +228,7 @@ function createWorkerHandler(
  */
 export function createWorkerDispatcher(
   openEngine: (file: string) => Engine | Promise<Engine>,
-): (message: WorkerRequest | AttachMessage, reply: (response: WorkerResponse) => void) => void {
+): (message: WorkerRequest | AttachMessage, reply: Reply) => void {
   const handle = createWorkerHandler(openEngine);
   return (message, reply) => {
     if (!isAttachMessage(message)) {
@@ -196,7 +237,7 @@ export function createWorkerDispatcher(
     }
     const attached = message.port;
     onPortMessage(attached, (request) =>
-      handle(request as WorkerRequest, (response) => attached.postMessage(response)),
+      handle(request as WorkerRequest, (response, transfer) => attached.postMessage(response, transfer)),
     );
   };
 }

@@ -10,24 +10,35 @@ export class RowMappingError extends Error {
 
 const WHOLE_NUMBER = /^\s*[-+]?\d+\s*$/;
 
+/** Maps the shared texts are spread over. */
+const TEXT_SHARDS = 256;
+
 /**
  * Values already read, for a read of whole lists to share: one immutable date-time per column and
  * stored instant (a reference list's rows mostly carry the few stamps of the sync that stored them),
  * one string per text (a SKU's GUID stands in its barcodes, prices and stocks hundreds of thousands
- * of times).
+ * of times). The texts are spread over many maps by a cheap mark of each: a map of a million entries
+ * would hold the thread for tens of milliseconds each time it grows.
  */
 export interface SharedValues {
   readonly dates: Map<ColumnInfo, Map<number, unknown>>;
-  readonly texts: Map<string, string>;
+  readonly texts: readonly Map<string, string>[];
 }
 
-export const sharedValues = (): SharedValues => ({ dates: new Map(), texts: new Map() });
+export const sharedValues = (): SharedValues => ({
+  dates: new Map(),
+  texts: Array.from({ length: TEXT_SHARDS }, () => new Map<string, string>()),
+});
 
 function sharedText(shared: SharedValues | undefined, text: string): string {
   if (!shared) return text;
-  const known = shared.texts.get(text);
+  const length = text.length;
+  const mark =
+    length === 0 ? 0 : length * 31 + text.charCodeAt(length - 1) * 7 + text.charCodeAt(length >> 1);
+  const texts = shared.texts[mark & (TEXT_SHARDS - 1)] as Map<string, string>;
+  const known = texts.get(text);
   if (known !== undefined) return known;
-  shared.texts.set(text, text);
+  texts.set(text, text);
   return text;
 }
 

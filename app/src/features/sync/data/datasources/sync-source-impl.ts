@@ -9,10 +9,10 @@ import { Database } from '@/core/modules/database/database';
 import { Prefs } from '@/core/modules/storage/prefs';
 import { PrefsKeys } from '@/core/modules/storage/prefs-keys';
 import { TalkerModule } from '@/core/modules/talker/talker-module';
-import { type Either, left } from '@/core/utils/either';
+import { type Either, left, right } from '@/core/utils/either';
 import { SyncProgress } from '../../domain/entities/sync-progress';
 import type { GetDataParams } from '../../domain/usecases/get-data';
-import type { GetDataResult } from '../models/get-data-result';
+import { GetDataResult } from '../models/get-data-result';
 import type { SyncRequestDescription } from './sync-request';
 import { SyncRequestRunner } from './sync-request-runner';
 import { SyncSource } from './sync-source';
@@ -97,10 +97,13 @@ export class SyncSourceImpl extends SyncSource {
     const reply = result.value;
 
     const storing = clock.now();
-    await lookUp(SyncDao).syncData(reply.data, progress && ((share) => progress(SyncProgress.stored(share))));
+    const kept = await lookUp(SyncDao).syncData(
+      reply.data,
+      progress && ((share) => progress(SyncProgress.stored(share))),
+    );
     TalkerModule.logInfo(`[Sync Data] Запись в БД: ${Math.trunc(clock.now() - storing)} мс`);
     logged(prefs.setInt(PrefsKeys.tsSync, reply.ts));
-    return result;
+    return right(new GetDataResult(reply.ts, reply.data, kept));
   }
 
   /** The address, stamp and headers; a company's own server never gets the device's token. */

@@ -50,6 +50,9 @@ describe('SyncSourceImpl.getData against the back office', () => {
     await settled();
     const stored = await counts();
     expect(stored.every((n) => n > 0)).toBe(true);
+    // The lists as stored come with the result, the same as a read of them.
+    const read = await app.locator.get(SyncDao).getSyncData();
+    expect((result.getOrNull() as GetDataResult).stored?.equals(read)).toBe(true);
     expect(app.store.values.get('lastSync')).toBe(iso(app.clock.time));
     expect(Number(app.store.values.get('tsSync'))).toBe((result.getOrNull() as GetDataResult).ts);
     expect(app.clock.waits).toEqual([500]);

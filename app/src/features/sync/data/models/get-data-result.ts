@@ -5,12 +5,15 @@ import { type Equatable, hashAll, valueEquals } from '@/core/utils/equality';
 
 /**
  * One "data" reply: the server's stamp and the reference set. A reply read on the synchronisation
- * worker holds its lists as the store's prepared batches, which go to the database unread.
+ * worker holds its lists as the store's prepared batches, which go to the database unread. Once
+ * stored, `stored` may hold the lists exactly as the store now has them (else null: read them back);
+ * it takes no part in equality.
  */
 export class GetDataResult implements Equatable {
   constructor(
     readonly ts: number,
     readonly data: SyncDataModel | PreparedSyncData,
+    readonly stored: SyncDataModel | null = null,
   ) {}
 
   /** Twelve keys, all required: "ts" an integer, the eleven lists arrays of records. */

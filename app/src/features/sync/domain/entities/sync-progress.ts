@@ -1,6 +1,7 @@
 /**
  * Where a synchronisation is on its bar, from 0 to 1: the reply received, read on its worker, stored,
- * then read back into memory. The stages' ends are fixed shares of the bar.
+ * then read back into memory (done at once when the stored set was kept). The stages' ends are fixed
+ * shares of the bar.
  */
 const RECEIVED = 0.6;
 const READ = 0.7;
