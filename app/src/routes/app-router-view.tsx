@@ -12,7 +12,7 @@ import { CompanyGuard } from './guards/company-guard';
 import { DeviceGuard } from './guards/device-guard';
 import { PermissionsGuard } from './guards/permissions-guard';
 import { LoggerRouterObserver } from './logger-router-observer';
-import { createPageBuilders } from './page-builders';
+import { createPageBuilders, loadPages, startPageNames } from './page-builders';
 import { PageBuildersContext, StackView } from './stack-view';
 
 /** The application's router: the guards of the main router in their order, analytics and the logger. */
@@ -50,7 +50,11 @@ export function AppRouterView({ router: given }: { router?: AppRouter }) {
     () => router.version,
   );
   useEffect(() => {
-    if (router.root.children?.length === 0) void router.start();
+    if (router.root.children?.length !== 0) return;
+    // The guards choose among pages that are at hand; one that failed to load is tried again when shown.
+    void loadPages(builders, startPageNames)
+      .catch(() => undefined)
+      .then(() => router.start());
   }, [router]);
   return (
     <AppRouterContext.Provider value={router}>
