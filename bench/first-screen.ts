@@ -1,11 +1,14 @@
 // bench:first-screen — a new phone's first start: the built app in headless Chromium on a fresh
-// persistent profile, throttled through CDP to 10 Mbit/s with 40 ms round trips and 4× CPU slowdown,
+// persistent profile at 10 Mbit/s with 40 ms round trips and 4× CPU slowdown (through CDP),
 // against the real back office on the same origin. Two starts, each on its own fresh profile: one with
 // no permission granted (the first screen is the permissions page) and one with camera and notifications
 // granted (registration runs, then the companies page shows its list). Each time is set beside its
 // floor: the transfer time at the link's rate of the bytes the page fetched before it, plus the
 // JavaScript compile time the trace records before it. The last line is `ratio: first X, companies Y`
-// (floor over time, the median of the runs).
+// (floor over time, the median of the runs). The link is one shared 10 Mbit/s pipe in front of the server
+// (`shared-link.ts`): Chromium's throttling leaves the service worker's fetches out, so its precache
+// would not compete with the page; `BENCH_LINK=cdp` throttles through CDP instead. BENCH_RUNS sets the
+// number of runs (3), BENCH_WATERFALL=1 prints each start's requests, BENCH_TASKS=1 its long tasks.
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -194,7 +197,6 @@ async function start(origin: string, scenario: Scenario): Promise<Measured> {
     );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     if (CDP_LINK)
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
@@ -270,10 +272,14 @@ try {
       const measured = await start(origin, scenario);
       const transfer = (measured.bytes * 8 * 1000) / LINK_BITS_PER_S;
       const floor = transfer + measured.compile;
+      const database = measured.requests
+        .filter((request) => /\/assets\/(web-worker-[\w-]+\.js|sqlite3-[\w-]+\.wasm)$/.test(request.url))
+        .reduce((sum, request) => sum + request.bytes, 0);
       ratios[scenario.name].push(floor / measured.time);
       console.log(
         `run ${run} ${scenario.label.padEnd(38)} ${ms(measured.time)}  floor ${ms(floor)} ` +
-          `(${(measured.bytes / 1024).toFixed(0)} kB: ${ms(transfer)}, compile ${ms(measured.compile)})` +
+          `(${(measured.bytes / 1024).toFixed(0)} kB: ${ms(transfer)}, of which the database worker and ` +
+          `engine ${(database / 1024).toFixed(0)} kB; compile ${ms(measured.compile)})` +
           `  ratio ${(floor / measured.time).toFixed(2)}`,
       );
       if (process.env.BENCH_WATERFALL)

@@ -129,12 +129,18 @@ export function startPagesPreload(
         return [
           ...scripts.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}`, 'data-start-page': '' },
             injectTo: 'head' as const,
           })),
           ...styles.map((file) => ({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `${base}${file}` },
+            attrs: {
+              rel: 'preload',
+              as: 'style',
+              crossorigin: '',
+              href: `${base}${file}`,
+              'data-start-page': '',
+            },
             injectTo: 'head' as const,
           })),
           { tag: 'script', children: fetchAfter(entryFiles, fetched, base), injectTo: 'head' as const },

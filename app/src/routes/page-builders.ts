@@ -40,7 +40,7 @@ function LoadedOrLazy({ chunk, entry }: { chunk: PageChunk; entry: RouteEntry })
  * Each page in its own chunk, loaded when first shown or by `loadPages`. A page whose chunk is in
  * already is drawn at once: through a Suspense fallback React holds its reveal back by up to 300 ms.
  */
-function page(loader: () => Promise<{ default: PageBuilder }>): LoadablePage {
+export function page(loader: () => Promise<{ default: PageBuilder }>): LoadablePage {
   const chunk = new PageChunk(loader);
   const builder = ({ entry }: { entry: RouteEntry }) => createElement(LoadedOrLazy, { chunk, entry });
   return Object.assign(builder, { load: () => chunk.load().then(() => undefined) });

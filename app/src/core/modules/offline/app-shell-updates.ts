@@ -34,6 +34,7 @@ export class AppShellUpdates {
   readonly #reload: () => void;
   readonly #listeners = new Set<Listener>();
   #registration: ServiceWorkerRegistration | null = null;
+  #registering: Promise<void> | null = null;
   #state: AppShellState = { phase: 'idle' };
   #progress = { fetched: 0, total: 0 };
   #controlled: boolean;
@@ -71,7 +72,12 @@ export class AppShellUpdates {
   }
 
   /** Registers the worker at `base` (its scope is the whole app) and follows its updates. */
-  async register(base: string): Promise<void> {
+  register(base: string): Promise<void> {
+    this.#registering ??= this.#register(base);
+    return this.#registering;
+  }
+
+  async #register(base: string): Promise<void> {
     const registration = await this.#container.register(`${base}${SERVICE_WORKER_FILE}`, {
       scope: base,
       // The script is always checked with the server; the HTTP cache never hides a new build.
@@ -85,6 +91,8 @@ export class AppShellUpdates {
 
   /** Asks the server whether a new build is there; a new one then installs in the background. */
   async check(): Promise<void> {
+    // A check made while the registration runs waits for it rather than finding nothing.
+    await this.#registering?.catch(() => undefined);
     await this.#registration?.update();
   }
 
