@@ -280,7 +280,8 @@ try {
         `run ${run} ${scenario.label.padEnd(38)} ${ms(measured.time)}  floor ${ms(floor)} ` +
           `(${(measured.bytes / 1024).toFixed(0)} kB: ${ms(transfer)}, of which the database worker and ` +
           `engine ${(database / 1024).toFixed(0)} kB; compile ${ms(measured.compile)})` +
-          `  ratio ${(floor / measured.time).toFixed(2)}`,
+          `  ratio ${(floor / measured.time).toFixed(2)}` +
+          ` (${((floor - (database * 8 * 1000) / LINK_BITS_PER_S) / measured.time).toFixed(2)} without them)`,
       );
       if (process.env.BENCH_WATERFALL)
         for (const request of measured.requests.sort((a, b) => a.start - b.start))

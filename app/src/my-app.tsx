@@ -4,7 +4,6 @@ import { buildSettings } from './core/config/build-settings';
 import { type ServiceLocator, serviceLocator } from './core/injectable/service-locator';
 import { AppLocalization } from './core/localization/app-localization';
 import { ConnectionModule } from './core/modules/connection/connection-module';
-import { Database } from './core/modules/database/database';
 import { databaseOwnership } from './core/modules/database/database-ownership';
 import { requestPersistentStorage } from './core/modules/database/persistent-storage';
 import { PrefsModule } from './core/modules/storage/prefs-module';
@@ -60,8 +59,6 @@ MyApp.splash = async function splash(options: SplashOptions): Promise<void> {
     // Neither is waited for: the root view shows the other-tab state while the claim is queued.
     void requestPersistentStorage();
     databaseOwnership.acquire().catch((error: unknown) => TalkerModule.logError(error));
-    // The worker and its engine load while the first screen is drawn, not when the guards first ask.
-    locator.get(Database).openAhead();
   }
   // 6. Preferences.
   await PrefsModule.init(locator);

@@ -36,11 +36,6 @@ export class Database extends DatabaseSession {
     executor.onOpen = (connection) => this.#openSteps(connection);
   }
 
-  /** Opens the file ahead of the first statement (see `QueryExecutor.openAhead`). */
-  openAhead(): void {
-    this.#executor.openAhead();
-  }
-
   get schemaVersion(): number {
     return SCHEMA_VERSION;
   }

@@ -35,6 +35,10 @@ export class AppShellUpdates {
   readonly #listeners = new Set<Listener>();
   #registration: ServiceWorkerRegistration | null = null;
   #registering: Promise<void> | null = null;
+  #registered: () => void = () => undefined;
+  readonly #registeredOnce = new Promise<void>((resolve) => {
+    this.#registered = resolve;
+  });
   #state: AppShellState = { phase: 'idle' };
   #progress = { fetched: 0, total: 0 };
   #controlled: boolean;
@@ -73,7 +77,10 @@ export class AppShellUpdates {
 
   /** Registers the worker at `base` (its scope is the whole app) and follows its updates. */
   register(base: string): Promise<void> {
-    this.#registering ??= this.#register(base);
+    if (!this.#registering) {
+      this.#registering = this.#register(base);
+      this.#registering.then(this.#registered, this.#registered);
+    }
     return this.#registering;
   }
 
@@ -91,8 +98,8 @@ export class AppShellUpdates {
 
   /** Asks the server whether a new build is there; a new one then installs in the background. */
   async check(): Promise<void> {
-    // A check made while the registration runs waits for it rather than finding nothing.
-    await this.#registering?.catch(() => undefined);
+    // The registration waits for the start to be over; a check made before waits for it.
+    await this.#registeredOnce;
     await this.#registration?.update();
   }
 

@@ -19,11 +19,6 @@ export interface OfflineEnvironment {
   readonly ready: () => Promise<void>;
 }
 
-function pageLoaded(): Promise<void> {
-  if (globalThis.document?.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => globalThis.addEventListener('load', () => resolve(), { once: true }));
-}
-
 function browserEnvironment(native: boolean): OfflineEnvironment {
   return {
     native,
@@ -32,12 +27,7 @@ function browserEnvironment(native: boolean): OfflineEnvironment {
     container: globalThis.navigator?.serviceWorker,
     base: import.meta.env.BASE_URL,
     reload: () => globalThis.location.reload(),
-    ready: () =>
-      // A page the kept copy serves downloads nothing at its start; a first visit stores the whole
-      // build, which waits for the first screen and an idle link.
-      globalThis.navigator?.serviceWorker?.controller
-        ? pageLoaded()
-        : firstScreenShown.then(() => whenLinkQuiet(QUIET_LINK_MS)),
+    ready: () => firstScreenShown.then(() => whenLinkQuiet(QUIET_LINK_MS)),
   };
 }
 

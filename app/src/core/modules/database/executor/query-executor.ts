@@ -338,14 +338,6 @@ export class QueryExecutor implements SqlRunner {
     return this.#opening;
   }
 
-  /**
-   * Starts opening now instead of at the first statement, so the worker and its engine load while the
-   * page starts. A failure is left to the first statement, which opens again and reports it.
-   */
-  openAhead(): void {
-    this.#open().catch(() => undefined);
-  }
-
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this.#root.select(sql, params);
   }
