@@ -6,6 +6,7 @@ import { axiosOwnAdapterOnly } from './vite-plugins/axios-adapters-plugin.ts';
 import { ionicReactPureWrappers } from './vite-plugins/ionic-react-pure-plugin.ts';
 import { precompress } from './vite-plugins/precompress-plugin.ts';
 import { serviceWorker } from './vite-plugins/service-worker-plugin.ts';
+import { startPagesPreload } from './vite-plugins/start-pages-preload-plugin.ts';
 
 export default defineConfig({
   plugins: [
@@ -13,6 +14,7 @@ export default defineConfig({
     axiosOwnAdapterOnly(),
     ionicReactPureWrappers(),
     appVersion(),
+    startPagesPreload(),
     serviceWorker(),
     precompress(),
   ],

@@ -8,13 +8,21 @@ import type { RunningServer } from '../../server/src/app-server';
 import { launchChromium } from '../support/chromium';
 import { appDist, startStack } from '../support/stack';
 
+const modulePreloads = (html: string) =>
+  [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*>/g)].map((m) => ({
+    href: /href="\/([^"]+)"/.exec(m[0])?.[1] as string,
+    startPage: m[0].includes('data-start-page'),
+  }));
+
 /** The scripts the page loads before it can show anything: its entry and all they import statically. */
 function initialScripts(): string[] {
   const html = readFileSync(join(appDist, 'index.html'), 'utf8');
   const queue = [
-    ...html.matchAll(/<script[^>]*type="module"[^>]*src="\/([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/([^"]+)"/g),
-  ].map((m) => m[1] as string);
+    ...[...html.matchAll(/<script[^>]*type="module"[^>]*src="\/([^"]+)"/g)].map((m) => m[1] as string),
+    ...modulePreloads(html)
+      .filter((link) => !link.startPage)
+      .map((link) => link.href),
+  ];
   const seen = new Set<string>();
   while (queue.length > 0) {
     const file = queue.pop() as string;
@@ -43,14 +51,23 @@ describe('delivery of the built app', () => {
     await server?.close();
   });
 
+  const gzipBytes = (files: readonly string[]) =>
+    files.reduce((sum, file) => sum + gzipSync(readFileSync(join(appDist, file)), { level: 9 }).length, 0);
+
   it('keeps the initial JavaScript under 200 kB gzip', () => {
     const scripts = initialScripts();
     expect(scripts.length).toBeGreaterThan(0);
-    const gzipBytes = scripts.reduce(
-      (sum, file) => sum + gzipSync(readFileSync(join(appDist, file)), { level: 9 }).length,
-      0,
-    );
-    expect(gzipBytes).toBeLessThan(200_000);
+    expect(gzipBytes(scripts)).toBeLessThan(200_000);
+  });
+
+  it("preloads the start pages' chunks beside the entry, none of them in it, under 150 kB gzip", () => {
+    const initial = new Set(initialScripts());
+    const startPages = modulePreloads(readFileSync(join(appDist, 'index.html'), 'utf8'))
+      .filter((link) => link.startPage)
+      .map((link) => link.href);
+    expect(startPages.some((file) => /permissions-page-/.test(file))).toBe(true);
+    expect(startPages.filter((file) => initial.has(file))).toEqual([]);
+    expect(gzipBytes(startPages)).toBeLessThan(150_000);
   });
 
   it('sends Chromium compressed scripts cached for good and a page it revalidates', async () => {

@@ -65,6 +65,21 @@ async function untilControlled(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Until the page's answer is true, asked again and again from here: waitForFunction takes a promise the
+ * page returns as a truthy answer at once.
+ */
+function untilPageSays(page: Page, question: () => Promise<boolean>): Promise<void> {
+  return expect.poll(() => page.evaluate(question), { timeout: 30_000, interval: 100 }).toBe(true);
+}
+
+/** Until a new build has installed and waits. */
+const untilWaiting = (page: Page) =>
+  untilPageSays(page, async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
+
+/** Until only the running build's cache is left. */
+const untilOneCache = (page: Page) => untilPageSays(page, async () => (await caches.keys()).length === 1);
+
 async function cachedPaths(page: Page, cacheName: string): Promise<string[]> {
   return page.evaluate(async (name) => {
     const cache = await caches.open(name);
@@ -257,9 +272,7 @@ describe('offline shell in Chromium', () => {
           const registration = await navigator.serviceWorker.getRegistration();
           await registration?.update();
         });
-        await page.waitForFunction(
-          async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
-        );
+        await untilWaiting(page);
         const total = (await builtFiles(dir)).length;
         const progress = await page.waitForFunction((all) => {
           const seen = (window as unknown as { shellProgress: number[][] }).shellProgress;
@@ -287,7 +300,7 @@ describe('offline shell in Chromium', () => {
         await reloaded;
         await appShown(page);
         expect(await marker(page)).toBe('second');
-        await page.waitForFunction(async () => (await caches.keys()).length === 1);
+        await untilOneCache(page);
         expect(await page.evaluate(() => caches.keys())).not.toContain(first);
       } finally {
         await context.close();
@@ -305,9 +318,7 @@ describe('offline shell in Chromium', () => {
         await page.evaluate(async () => {
           await (await navigator.serviceWorker.getRegistration())?.update();
         });
-        await page.waitForFunction(
-          async () => (await navigator.serviceWorker.getRegistration())?.waiting != null,
-        );
+        await untilWaiting(page);
         await page.reload();
         await appShown(page);
         expect(await marker(page)).toBe(before);
@@ -331,7 +342,7 @@ describe('offline shell in Chromium', () => {
         const next = await context.newPage();
         await openApp(next, `${server.url}/`);
         expect(await marker(next)).toBe('third');
-        await next.waitForFunction(async () => (await caches.keys()).length === 1);
+        await untilOneCache(next);
       } finally {
         await context.close();
       }

@@ -55,7 +55,8 @@ describe('registering against a back office that refuses the fetch of the regist
 
     // The second registration comes only after the first round's pause (6 s, less at most a quarter).
     await expect.poll(() => posts.length, { timeout: 30_000 }).toBe(2);
-    const [, firstRound] = refused;
+    // A new device is not fetched before it registers: the first refusal is the first round's.
+    const [firstRound] = refused;
     expect((posts[1] as number) - (firstRound as number)).toBeGreaterThanOrEqual(4_500);
 
     // Once the back office gives the device back, the user goes on to the companies.

@@ -27,15 +27,18 @@ const isWorkerScript = (path: string) => /^sw\.js(\.gz|\.br)?$/.test(basename(pa
 
 /** Until the page runs under a worker that has stored its whole build and has nothing newer pending. */
 async function untilShellSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const registration = await navigator.serviceWorker.getRegistration();
-      return Boolean(registration?.active && !registration.installing && !registration.waiting);
-    },
-    null,
-    { timeout: 60_000, polling: 200 },
-  );
+  // Polled from here: waitForFunction takes a promise the page returns as a truthy answer at once.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return false;
+          const registration = await navigator.serviceWorker.getRegistration();
+          return Boolean(registration?.active && !registration.installing && !registration.waiting);
+        }),
+      { timeout: 60_000, interval: 200 },
+    )
+    .toBe(true);
 }
 
 /** The drawer footer's text (the drawer need not be open). */

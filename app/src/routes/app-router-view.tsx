@@ -12,7 +12,7 @@ import { CompanyGuard } from './guards/company-guard';
 import { DeviceGuard } from './guards/device-guard';
 import { PermissionsGuard } from './guards/permissions-guard';
 import { LoggerRouterObserver } from './logger-router-observer';
-import { createPageBuilders } from './page-builders';
+import { createPageBuilders, loadPages, startPageNames } from './page-builders';
 import { PageBuildersContext, StackView } from './stack-view';
 
 /** The application's router: the guards of the main router in their order, analytics and the logger. */
@@ -41,6 +41,8 @@ function StartRouterPage({ entry }: { entry: RouteEntry }) {
 }
 
 const builders = createPageBuilders(StartRouterPage);
+/** Routers whose start is under way: a view mounted again meanwhile does not start them twice. */
+const starting = new WeakSet<AppRouter>();
 
 /** Every page of the application, from the root stack down. */
 export function AppRouterView({ router: given }: { router?: AppRouter }) {
@@ -50,7 +52,12 @@ export function AppRouterView({ router: given }: { router?: AppRouter }) {
     () => router.version,
   );
   useEffect(() => {
-    if (router.root.children?.length === 0) void router.start();
+    if (router.root.children?.length !== 0 || starting.has(router)) return;
+    starting.add(router);
+    // The guards choose among pages that are at hand; one that failed to load is tried again when shown.
+    void loadPages(builders, startPageNames)
+      .catch(() => undefined)
+      .then(() => router.start());
   }, [router]);
   return (
     <AppRouterContext.Provider value={router}>

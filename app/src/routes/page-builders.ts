@@ -1,16 +1,76 @@
-import { createElement, lazy } from 'react';
+import { createElement, lazy, useState } from 'react';
 import type { RouteEntry } from './app-router';
 import type { AnyRouteName } from './route-names';
 import type { PageBuilder, PageBuilders } from './stack-view';
 
-/** Each page in its own chunk, loaded when first shown, under Ionic's navigation (loaded alongside). */
-function page(load: () => Promise<{ default: PageBuilder }>): PageBuilder {
-  return lazy(() =>
-    Promise.all([load(), import('./ionic-navigation')]).then(([{ default: Page }, { IonicNavigation }]) => ({
-      default: (props: { entry: RouteEntry }) =>
-        createElement(IonicNavigation, null, createElement(Page, props)),
-    })),
+type LoadablePage = PageBuilder & { readonly load: () => Promise<void> };
+
+/** A page's chunk: loaded once, on its first showing or ahead of it. */
+class PageChunk {
+  loaded: PageBuilder | null = null;
+  #loading: Promise<PageBuilder> | null = null;
+  readonly lazy: PageBuilder;
+
+  constructor(private readonly loader: () => Promise<{ default: PageBuilder }>) {
+    this.lazy = lazy(() => this.load().then((builder) => ({ default: builder })));
+  }
+
+  load(): Promise<PageBuilder> {
+    this.#loading ??= this.loader().then(
+      (module) => {
+        this.loaded = module.default;
+        return module.default;
+      },
+      (error: unknown) => {
+        this.#loading = null;
+        throw error;
+      },
+    );
+    return this.#loading;
+  }
+}
+
+function LoadedOrLazy({ chunk, entry }: { chunk: PageChunk; entry: RouteEntry }) {
+  // Chosen once per page shown, so a page never changes its kind while mounted.
+  const [Builder] = useState<PageBuilder>(() => chunk.loaded ?? chunk.lazy);
+  return createElement(Builder, { entry });
+}
+
+/**
+ * Each page in its own chunk, loaded when first shown or by `loadPages`, under Ionic's navigation (loaded
+ * alongside). A page whose chunk is in
+ * already is drawn at once: through a Suspense fallback React holds its reveal back by up to 300 ms.
+ */
+export function page(loader: () => Promise<{ default: PageBuilder }>): LoadablePage {
+  const chunk = new PageChunk(() =>
+    Promise.all([loader(), import('./ionic-navigation')]).then(
+      ([{ default: Page }, { IonicNavigation }]) => ({
+        default: (props: { entry: RouteEntry }) =>
+          createElement(IonicNavigation, null, createElement(Page, props)),
+      }),
+    ),
   );
+  const builder = ({ entry }: { entry: RouteEntry }) => createElement(LoadedOrLazy, { chunk, entry });
+  return Object.assign(builder, { load: () => chunk.load().then(() => undefined) });
+}
+
+/** The pages a new device's first start may show before home; their chunks come with the entry. */
+export const startPageNames: readonly AnyRouteName[] = [
+  'PermissionsRoute',
+  'DeviceRouter',
+  'DeviceRoute',
+  'CompaniesRouter',
+  'CompaniesRoute',
+];
+
+/** Loads the chunks of the pages named, so they are drawn without a fallback. */
+export function loadPages(builders: PageBuilders, names: readonly AnyRouteName[]): Promise<void> {
+  return Promise.all(
+    names.map((name) => {
+      const builder = builders[name] as Partial<LoadablePage>;
+      return builder.load ? builder.load() : undefined;
+    }),
+  ).then(() => undefined);
 }
 
 type DocumentRoutes = typeof import('@/features/document/presentation/pages/document-routes');

@@ -1,13 +1,20 @@
-import { type ComponentType, createContext, Suspense, useContext, useMemo } from 'react';
+import { type ComponentType, createContext, Suspense, useContext, useEffect, useMemo } from 'react';
+import { showFirstScreen } from '@/core/modules/offline/first-screen';
 import { RouteDataContext, RouterStateContext } from '@/core/navigation/router-state';
 import type { RouteEntry } from './app-router';
 import { RouteEntryContext, useAppRouter } from './app-router-context';
-import type { AnyRouteName } from './route-names';
+import { type AnyRouteName, isRouterPage } from './route-names';
 
 export type PageBuilder = ComponentType<{ entry: RouteEntry }>;
 export type PageBuilders = Readonly<Record<AnyRouteName, PageBuilder>>;
 
 export const PageBuildersContext = createContext<PageBuilders | null>(null);
+
+/** Rendered beside a page once its chunk has come: the page has been drawn. */
+function DrawnMark() {
+  useEffect(showFirstScreen, []);
+  return null;
+}
 
 /** One page of a stack; the pages under the top one stay mounted, hidden. */
 function EntryView({ entry, visible }: { entry: RouteEntry; visible: boolean }) {
@@ -26,6 +33,7 @@ function EntryView({ entry, visible }: { entry: RouteEntry; visible: boolean }) 
         <RouteDataContext.Provider value={entry}>
           <Suspense fallback={null}>
             <Builder entry={entry} />
+            {isRouterPage(entry.name) ? null : <DrawnMark />}
           </Suspense>
         </RouteDataContext.Provider>
       </RouteEntryContext.Provider>

@@ -245,9 +245,9 @@ describe('a back office that registers the device but refuses to give it back', 
 
         // Pauses of 3 s × 2^n after the n-th refused round: 6, 12, 24, then 30 s, which ends past 60 s.
         expect(clock.waits).toEqual([6_000, 12_000, 24_000, 30_000]);
-        // One fetch at start-up (nothing stored yet), then one per registration.
+        // One fetch per registration; at start-up nothing is stored, so nothing is asked.
         expect(front.posts).toEqual([0, 6_000, 18_000, 42_000]);
-        expect(front.gets).toEqual([0, 0, 6_000, 18_000, 42_000]);
+        expect(front.gets).toEqual([0, 6_000, 18_000, 42_000]);
         expect(toasts.map((t) => [t.failure, t.at])).toEqual(
           [0, 6_000, 18_000, 42_000].map((at) => [failure, at]),
         );

@@ -104,4 +104,17 @@ describe('AppShellUpdates', () => {
     await updates.check();
     expect(container.registration.updates).toBe(1);
   });
+
+  it('holds a check made before the registration until it, then asks the server', async () => {
+    const { container, updates } = setUp(true);
+    let checked = false;
+    const check = updates.check().then(() => {
+      checked = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(checked).toBe(false);
+    await updates.register('/');
+    await check;
+    expect(container.registration.updates).toBe(1);
+  });
 });

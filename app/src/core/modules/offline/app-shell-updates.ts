@@ -34,6 +34,11 @@ export class AppShellUpdates {
   readonly #reload: () => void;
   readonly #listeners = new Set<Listener>();
   #registration: ServiceWorkerRegistration | null = null;
+  #registering: Promise<void> | null = null;
+  #registered: () => void = () => undefined;
+  readonly #registeredOnce = new Promise<void>((resolve) => {
+    this.#registered = resolve;
+  });
   #state: AppShellState = { phase: 'idle' };
   #progress = { fetched: 0, total: 0 };
   #controlled: boolean;
@@ -71,7 +76,15 @@ export class AppShellUpdates {
   }
 
   /** Registers the worker at `base` (its scope is the whole app) and follows its updates. */
-  async register(base: string): Promise<void> {
+  register(base: string): Promise<void> {
+    if (!this.#registering) {
+      this.#registering = this.#register(base);
+      this.#registering.then(this.#registered, this.#registered);
+    }
+    return this.#registering;
+  }
+
+  async #register(base: string): Promise<void> {
     const registration = await this.#container.register(`${base}${SERVICE_WORKER_FILE}`, {
       scope: base,
       // The script is always checked with the server; the HTTP cache never hides a new build.
@@ -85,6 +98,8 @@ export class AppShellUpdates {
 
   /** Asks the server whether a new build is there; a new one then installs in the background. */
   async check(): Promise<void> {
+    // The registration waits for the start to be over; a check made before waits for it.
+    await this.#registeredOnce;
     await this.#registration?.update();
   }
 

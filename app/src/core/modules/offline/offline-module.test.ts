@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type OfflineEnvironment, OfflineModule } from './offline-module';
 import { FakeContainer } from './testing/fake-service-workers';
 
@@ -13,15 +13,12 @@ function environment(
     container: container.asContainer,
     base: '/',
     reload: () => undefined,
+    ready: () => Promise.resolve(),
     ...overrides,
   };
 }
 
 describe('OfflineModule.init', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
   it.each([
     ['inside the Android package', { native: true }],
     ['in a development build', { production: false }],
@@ -33,21 +30,22 @@ describe('OfflineModule.init', () => {
     expect(container.registered).toEqual([]);
   });
 
-  it('registers once the page has loaded, not before', async () => {
-    const target = new EventTarget();
-    vi.stubGlobal('document', { readyState: 'loading' });
-    vi.stubGlobal('addEventListener', target.addEventListener.bind(target));
+  it('registers once the environment says the start is over, not before', async () => {
+    let ready: () => void = () => undefined;
     const container = new FakeContainer();
-    const updates = OfflineModule.init(false, environment({}, container));
+    const updates = OfflineModule.init(
+      false,
+      environment({ ready: () => new Promise<void>((resolve) => (ready = resolve)) }, container),
+    );
     expect(updates).not.toBeNull();
     expect(OfflineModule.updates).toBe(updates);
+    await Promise.resolve();
     expect(container.registered).toEqual([]);
-    target.dispatchEvent(new Event('load'));
+    ready();
     await vi.waitFor(() => expect(container.registered.map((r) => r.url)).toEqual(['/sw.js']));
   });
 
   it('logs a failed registration and leaves the app running', async () => {
-    vi.stubGlobal('document', { readyState: 'complete' });
     const container = new FakeContainer();
     container.failure = new Error('SecurityError');
     const { TalkerModule } = await import('../talker/talker-module');

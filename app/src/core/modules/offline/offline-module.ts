@@ -1,5 +1,10 @@
 import { TalkerModule } from '../talker/talker-module';
 import { AppShellUpdates } from './app-shell-updates';
+import { firstScreenShown } from './first-screen';
+import { whenLinkQuiet } from './link-quiet';
+
+/** How long no download may have ended before the link counts as idle. */
+const QUIET_LINK_MS = 1500;
 
 export interface OfflineEnvironment {
   /** Inside the Android package the app's files are local already. */
@@ -10,6 +15,8 @@ export interface OfflineEnvironment {
   readonly container: ServiceWorkerContainer | undefined;
   readonly base: string;
   readonly reload: () => void;
+  /** Resolves when the kept copy may start downloading. */
+  readonly ready: () => Promise<void>;
 }
 
 function browserEnvironment(native: boolean): OfflineEnvironment {
@@ -20,6 +27,7 @@ function browserEnvironment(native: boolean): OfflineEnvironment {
     container: globalThis.navigator?.serviceWorker,
     base: import.meta.env.BASE_URL,
     reload: () => globalThis.location.reload(),
+    ready: () => firstScreenShown.then(() => whenLinkQuiet(QUIET_LINK_MS)),
   };
 }
 
@@ -33,8 +41,9 @@ export class OfflineModule {
   }
 
   /**
-   * Registers the service worker once the page has loaded, so its downloads never compete with the
-   * start. A failure is logged; the app then simply needs the network, as without a worker.
+   * Registers the service worker once the first screen is up and the link has been idle a while, so
+   * the whole build's download never competes with the start. A failure is logged; the app then simply
+   * needs the network, as without a worker.
    */
   static init(
     native: boolean,
@@ -45,13 +54,12 @@ export class OfflineModule {
       return null;
     const updates = new AppShellUpdates(container, environment.reload);
     OfflineModule.#updates = updates;
-    const register = () => {
-      updates.register(environment.base).catch((error: unknown) => {
+    environment
+      .ready()
+      .then(() => updates.register(environment.base))
+      .catch((error: unknown) => {
         TalkerModule.logError(error, error instanceof Error ? error.stack : null);
       });
-    };
-    if (globalThis.document?.readyState === 'complete') register();
-    else globalThis.addEventListener('load', register, { once: true });
     return updates;
   }
 }

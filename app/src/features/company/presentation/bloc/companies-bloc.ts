@@ -40,8 +40,11 @@ export class CompaniesBloc extends Bloc<CompaniesEvent, CompaniesState> {
 
   async #onLoadCompanies(emit: Emitter<CompaniesState>): Promise<void> {
     emit(this.state.copyWith({ isLoading: true }));
-    const selected = await this.env.lookUp(CompaniesDao).getCompany();
-    const result = await this.env.lookUp(GetCompanies).call(new GetCompaniesParams());
+    // The stored choice and the list do not depend on each other: both asked at once.
+    const [selected, result] = await Promise.all([
+      this.env.lookUp(CompaniesDao).getCompany(),
+      this.env.lookUp(GetCompanies).call(new GetCompaniesParams()),
+    ]);
     result.fold(
       (failure) => emit(this.state.copyWith({ isLoading: false, failure })),
       (value) =>

@@ -1,8 +1,9 @@
 import { buildSettings } from '@/core/config/build-settings';
-import { DatabaseFailure, type Failure, TimeoutFailure } from '@/core/error/failures';
+import { AuthFailure, DatabaseFailure, type Failure, TimeoutFailure } from '@/core/error/failures';
 import { type ServiceType, serviceLocator } from '@/core/injectable/service-locator';
 import { ConnectionModule } from '@/core/modules/connection/connection-module';
 import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
+import type { Device } from '@/core/modules/database/records/device';
 import { HttpMethod } from '@/core/modules/network/http-method';
 import type { NetworkClient } from '@/core/modules/network/network-client';
 import { RequestModel } from '@/core/modules/network/request-model';
@@ -64,6 +65,16 @@ export class DeviceSourceImpl extends DeviceSource {
   async getDevice(): Promise<Either<Failure, GetDeviceResult>> {
     const dao = this.env.lookUp(DevicesDao);
     if (this.env.isConnected()) {
+      // A device never registered here has nothing to show the back office, whose answer is known: the
+      // refusal. Not asking saves a new device's first start a round trip.
+      let known: Device | null;
+      try {
+        known = await dao.getDevice();
+      } catch (error) {
+        TalkerModule.logError(error, error instanceof Error ? error.stack : null);
+        return left(DatabaseFailure.instance);
+      }
+      if (!known) return left(AuthFailure.instance);
       let unreachable = false;
       let notSent = false;
       const reply = await this.client.requestForObject(

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseFailure, ServerFailure, TimeoutFailure } from '@/core/error/failures';
+import { AuthFailure, DatabaseFailure, ServerFailure, TimeoutFailure } from '@/core/error/failures';
 import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
 import { quietTalker } from '@/core/modules/database/testing/temp-database';
 import { DaoCredentialsSource } from '@/core/modules/network/dao-credentials-source';
@@ -179,6 +179,17 @@ describe('fetching the device', () => {
     expect(attempts).toBe(before);
     expect(await app.db.customSelect('SELECT COUNT(*) AS n FROM devices_table')).toEqual([{ n: 1 }]);
     expect(talker.history.filter((record) => record instanceof ErrorLog).length).toBeGreaterThan(0);
+  });
+
+  it('online with no device stored, is refused without a request, as the back office would', async () => {
+    const result = await useCases().get();
+    expect(
+      result.fold(
+        (f) => f,
+        () => null,
+      ),
+    ).toEqual(AuthFailure.instance);
+    expect(attempts).toBe(0);
   });
 
   it('offline, returns the stored device without a request, or the time-out when there is none', async () => {
