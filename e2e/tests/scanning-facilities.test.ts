@@ -339,17 +339,21 @@ describe('scanning facilities in Chromium', () => {
       const { context, page } = await openPage(browser, site.url);
       await page.evaluate(() => navigator.clipboard.writeText('before'));
       await page.evaluate(() => window.scanningPage.watchClipboard());
-      // What the watcher finds at its start is no change: prime it until one text is taken.
-      await page.waitForFunction(
-        async () => {
-          if (window.scanningPage.accepted().length > 0) return true;
-          await navigator.clipboard.writeText(`prime ${performance.now()}`);
-          return false;
-        },
-        null,
-        { polling: 400, timeout: 10_000 },
-      );
-      await page.waitForFunction(async () => (await window.scanningPage.clipboardText()) === '');
+      const clipboardText = () => page.evaluate(() => window.scanningPage.clipboardText());
+      // What the watcher finds at its start is no change: prime it until one text is taken. (A page
+      // function that returns a promise counts as true at once, so the polls run here.)
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              if (window.scanningPage.accepted().length > 0) return true;
+              await navigator.clipboard.writeText(`prime ${performance.now()}`);
+              return false;
+            }),
+          { interval: 400, timeout: 10_000 },
+        )
+        .toBe(true);
+      await expect.poll(clipboardText).toBe('');
       await page.evaluate(() => window.scanningPage.clearAccepted());
       // Put on the clipboard by another application.
       await page.evaluate(() => navigator.clipboard.writeText('  4607001771548 \n'));
@@ -359,7 +363,7 @@ describe('scanning facilities in Chromium', () => {
       expect(
         await page.evaluate(() => window.scanningPage.accepted().map((a) => [a.source, a.code])),
       ).toEqual([['CLIPBOARD', '4607001771548']]);
-      await page.waitForFunction(async () => (await window.scanningPage.clipboardText()) === '');
+      await expect.poll(clipboardText).toBe('');
       expect(await page.evaluate(() => window.scanningPage.records())).toContain('[CLIPBOARD] 4607001771548');
       await page.evaluate(() => window.scanningPage.unwatchClipboard());
       await context.close();
