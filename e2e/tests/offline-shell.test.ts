@@ -284,6 +284,10 @@ describe('offline shell in Chromium', () => {
         expect(counts).toEqual([...counts].sort((a, b) => (a as number) - (b as number)));
 
         expect(await marker(page)).toBe('first');
+        let lastRequest = Date.now();
+        page.on('request', () => {
+          lastRequest = Date.now();
+        });
         await page.reload();
         await appShown(page);
         expect(await marker(page)).toBe('first');
@@ -292,6 +296,11 @@ describe('offline shell in Chromium', () => {
         expect(both).toContain(first);
 
         // The self-update's activation: the worker takes over and the page restarts on the new build.
+        // Asked once the restarted page is quiet: Chromium parks an activation that one of the page's
+        // own requests (its database opening, a lazy page) meets on the way, for minutes.
+        await expect
+          .poll(() => Date.now() - lastRequest, { timeout: 30_000, interval: 100 })
+          .toBeGreaterThan(1500);
         const reloaded = page.waitForEvent('load');
         await page.evaluate(async () => {
           const registration = await navigator.serviceWorker.getRegistration();
