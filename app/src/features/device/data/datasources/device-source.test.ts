@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AuthFailure, DatabaseFailure, ServerFailure, TimeoutFailure } from '@/core/error/failures';
+import {
+  AuthFailure,
+  DatabaseFailure,
+  type Failure,
+  ServerFailure,
+  TimeoutFailure,
+} from '@/core/error/failures';
 import { DevicesDao } from '@/core/modules/database/dao/devices-dao';
 import { quietTalker } from '@/core/modules/database/testing/temp-database';
 import { DaoCredentialsSource } from '@/core/modules/network/dao-credentials-source';
@@ -14,6 +20,7 @@ import {
 import { ErrorLog } from '@/core/modules/talker/talker-logs';
 import { createFakePlatform, type FakePlatform } from '@/core/platform/fake/fake-platform';
 import { installPlatform } from '@/core/platform/platform';
+import type { Either } from '@/core/utils/either';
 import { sha256Hex } from '@/core/utils/sha256';
 import { type RunningBackOffice, SyncHarness, startBackOffice } from '@/features/sync/testing/sync-harness';
 import { GetDevice, GetDeviceParams } from '../../domain/usecases/get-device';
@@ -80,6 +87,13 @@ function useCases(base = backOffice.base, connectTimeout = 10_000) {
 const stored = () => app.locator.get(DevicesDao).getDevice();
 const postsTo = (path: string) => odd.requests.filter((r) => r.method === 'POST' && r.url.endsWith(path));
 
+/** The failure a result carries; null for a success. */
+const failureOf = (result: Either<Failure, unknown>) =>
+  result.fold<Failure | null>(
+    (f) => f,
+    () => null,
+  );
+
 describe('registration', () => {
   it('is accepted by the hash check and stores the device the back office answers with', async () => {
     const result = await useCases().init();
@@ -103,12 +117,7 @@ describe('registration', () => {
 
   it('makes one attempt on a first 500 and gives "Ошибка сервера"', async () => {
     const result = await useCases(`${odd.url}/status/500/`).init();
-    expect(
-      result.fold(
-        (f) => f,
-        () => null,
-      ),
-    ).toEqual(ServerFailure.instance);
+    expect(failureOf(result)).toEqual(ServerFailure.instance);
     expect(postsTo('/status/500/device')).toHaveLength(1);
     expect(attempts).toBe(1);
     expect(waits).toEqual([]);
@@ -118,12 +127,7 @@ describe('registration', () => {
   it('tries 100 times through connect time-outs, the waits growing to 30 s, then gives the time-out', async () => {
     const before = odd.requests.length;
     const result = await useCases(`${odd.url}/headers-after/2000/`, 10).init();
-    expect(
-      result.fold(
-        (f) => f,
-        () => null,
-      ),
-    ).toEqual(TimeoutFailure.instance);
+    expect(failureOf(result)).toEqual(TimeoutFailure.instance);
     // Counted where they are made: an attempt cut off by its 10 ms time-out may never reach the server.
     expect(attempts).toBe(registrationAttempts);
     expect(odd.requests.length - before).toBeLessThanOrEqual(registrationAttempts);
@@ -170,12 +174,7 @@ describe('fetching the device', () => {
     await app.db.customStatement('PRAGMA ignore_check_constraints = OFF');
     const before = attempts;
     const result = await useCases().get();
-    expect(
-      result.fold(
-        (f) => f,
-        () => null,
-      ),
-    ).toEqual(DatabaseFailure.instance);
+    expect(failureOf(result)).toEqual(DatabaseFailure.instance);
     expect(attempts).toBe(before);
     expect(await app.db.customSelect('SELECT COUNT(*) AS n FROM devices_table')).toEqual([{ n: 1 }]);
     expect(talker.history.filter((record) => record instanceof ErrorLog).length).toBeGreaterThan(0);
@@ -183,23 +182,13 @@ describe('fetching the device', () => {
 
   it('online with no device stored, is refused without a request, as the back office would', async () => {
     const result = await useCases().get();
-    expect(
-      result.fold(
-        (f) => f,
-        () => null,
-      ),
-    ).toEqual(AuthFailure.instance);
+    expect(failureOf(result)).toEqual(AuthFailure.instance);
     expect(attempts).toBe(0);
   });
 
   it('offline, returns the stored device without a request, or the time-out when there is none', async () => {
     online = false;
-    expect(
-      (await useCases(`${odd.url}/offline/`).get()).fold(
-        (f) => f,
-        () => null,
-      ),
-    ).toEqual(TimeoutFailure.instance);
+    expect(failureOf(await useCases(`${odd.url}/offline/`).get())).toEqual(TimeoutFailure.instance);
     online = true;
     const registered = (await useCases().init()).getOrNull()?.device;
     online = false;
