@@ -8,7 +8,9 @@
 // (floor over time, the median of the runs). The link is one shared 10 Mbit/s pipe in front of the server
 // (`shared-link.ts`): Chromium's throttling leaves the service worker's fetches out, so its precache
 // would not compete with the page; `BENCH_LINK=cdp` throttles through CDP instead. BENCH_RUNS sets the
-// number of runs (3), BENCH_WATERFALL=1 prints each start's requests, BENCH_TASKS=1 its long tasks.
+// number of runs (3), BENCH_WATERFALL=1 prints each start's requests, BENCH_TASKS=1 its long tasks,
+// BENCH_PROFILE=1 how the page's main thread spent its time before the screen (from V8's samples; the
+// sampling itself slows the start and adds compile time, so those runs' figures read high).
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +32,7 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-v8.compile',
   'loading',
   'blink.user_timing',
+  ...(process.env.BENCH_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ].join(',');
 
 interface Scenario {
@@ -60,6 +63,7 @@ const scenarios: Scenario[] = [
 
 interface TraceEvent {
   readonly name: string;
+  readonly id?: string;
   readonly cat: string;
   readonly ph: string;
   readonly ts: number;
@@ -168,6 +172,51 @@ function account(events: TraceEvent[], navigationTs: number, untilTs: number, sw
   return { requests, compile };
 }
 
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: { readonly codeType?: string; readonly functionName: string };
+}
+
+/**
+ * The main thread's time from `fromTs` to `untilTs` by V8's samples: running script, the engine's own
+ * work ("(program)": parsing, compiling, style, layout, painting), garbage collection, and idle.
+ */
+function sampledTime(events: TraceEvent[], thread: TraceEvent, fromTs: number, untilTs: number) {
+  const profile = events.find(
+    (event) => event.name === 'Profile' && event.pid === thread.pid && event.tid === thread.tid,
+  );
+  const totals = { script: 0, engine: 0, gc: 0, idle: 0 };
+  if (!profile) return totals;
+  const kind = new Map<number, keyof typeof totals>();
+  let at = Number((profile.args?.data as { startTime?: number } | undefined)?.startTime ?? 0);
+  for (const event of events) {
+    if (event.name !== 'ProfileChunk' || event.id !== profile.id || event.pid !== profile.pid) continue;
+    const data = event.args?.data as
+      | { cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] }; timeDeltas?: number[] }
+      | undefined;
+    for (const node of data?.cpuProfile?.nodes ?? [])
+      kind.set(
+        node.id,
+        node.callFrame.codeType === 'JS'
+          ? 'script'
+          : node.callFrame.functionName === '(garbage collector)'
+            ? 'gc'
+            : node.callFrame.functionName === '(idle)'
+              ? 'idle'
+              : 'engine',
+      );
+    const samples = data?.cpuProfile?.samples ?? [];
+    const deltas = data?.timeDeltas ?? [];
+    samples.forEach((node, index) => {
+      const delta = deltas[index] ?? 0;
+      at += delta;
+      if (at < fromTs || at > untilTs) return;
+      totals[kind.get(node) ?? 'engine'] += delta / 1000;
+    });
+  }
+  return totals;
+}
+
 async function start(origin: string, scenario: Scenario): Promise<Measured> {
   const profile = mkdtempSync(join(tmpdir(), 'korvina-bench-first-'));
   const context = await launchPersistentChromium(profile, { viewport: { width: 360, height: 740 } });
@@ -233,6 +282,13 @@ async function start(origin: string, scenario: Scenario): Promise<Measured> {
       )
         swThreads.add(`${event.pid}:${event.tid}`);
     const { requests, compile } = account(events, navigation.ts, untilTs, swThreads);
+    if (process.env.BENCH_PROFILE) {
+      const spent = sampledTime(events, navigation, navigation.ts, untilTs);
+      console.log(
+        `      main thread: script ${ms(spent.script)}, engine ${ms(spent.engine)} (parse, compile, style, ` +
+          `layout, paint), garbage collection ${ms(spent.gc)}, idle ${ms(spent.idle)}`,
+      );
+    }
     if (process.env.BENCH_TASKS) {
       for (const event of events)
         if (
