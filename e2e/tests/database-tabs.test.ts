@@ -147,9 +147,21 @@ describe('browser database with a persistent profile: one owner, nothing deleted
       for (let trial = 0; trial < HOLD_TRIALS; trial++) {
         const outsider = await openTab();
         expect(await outsider.evaluate(() => window.databasePage.holdFilesWithoutLock())).toBe('holding');
+        const trialStart = busyOpenings;
         const tabs = await Promise.all([openTab(), openTab(), openTab()]);
-        // The first owner's opening finds the files taken and retries on its worker until they are let go.
-        const closing = randomPause(600).then(() => outsider.close());
+        // The first owner's opening finds the files taken and retries on its worker until they are let go:
+        // the outsider lets go only once that has been seen (a busy machine may open the tabs slower than
+        // any fixed pause), at a random moment of the retries.
+        const closing = (async () => {
+          try {
+            await expect.poll(() => busyOpenings - trialStart, { timeout: 30_000 }).toBeGreaterThan(0);
+            await randomPause(600);
+          } finally {
+            await outsider.close();
+          }
+        })();
+        // Awaited below; a failed hand-over must not leave it unhandled meanwhile.
+        closing.catch(() => undefined);
         generation = await handOverAll(tabs, generation);
         await closing;
         generation = await reopen(generation);
